@@ -1,0 +1,10 @@
+import type { DebugLog } from "./debug-log.ts";
+
+/**
+ * Writes a fault as the two debug-log entries every part of the app uses for one:
+ * the fault's text, then its trace ("null" when the fault carries none).
+ */
+export function logFault(log: DebugLog, fault: unknown): void {
+  log.write(String(fault));
+  log.write(fault instanceof Error && fault.stack !== undefined ? fault.stack : "null");
+}
