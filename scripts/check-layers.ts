@@ -8,7 +8,8 @@ import { dirname, join, relative, resolve } from "node:path";
 const root = resolve(import.meta.dirname, "..");
 const platformDir = join(root, "src", "platform");
 const coreDirs = ["app", "browser"].map((name) => join(root, "src", name));
-const importPattern = /(?:import|export)\s[^"';]*?from\s*["']([^"']+)["']|import\(\s*["']([^"']+)["']/g;
+const importPattern =
+  /(?:import|export)\s[^"';]*?from\s*["']([^"']+)["']|import\(\s*["']([^"']+)["']/g;
 
 const offences: string[] = [];
 for (const dir of coreDirs) {

@@ -1,0 +1,41 @@
+import type { DebugLog } from "../platform/debug-log.ts";
+import type { FrameDeferral } from "../platform/frame-deferral.ts";
+
+/**
+ * Holds the system's launch image on screen by deferring the toolkit binding's first frame, and
+ * lets it go at the first `release`. With a time limit, the hold also ends by itself when no
+ * release comes in time.
+ */
+export class SplashGate {
+  #binding: FrameDeferral | undefined;
+  #timer: ReturnType<typeof setTimeout> | undefined;
+  readonly #limit: { readonly ms: number; readonly log: DebugLog } | undefined;
+
+  constructor(limit?: { readonly timeLimitMs: number; readonly log: DebugLog }) {
+    this.#limit = limit && { ms: limit.timeLimitMs, log: limit.log };
+  }
+
+  /** Keeps the binding and tells it to defer its first frame; returns at once. */
+  hold(binding: FrameDeferral): void {
+    this.#binding = binding;
+    binding.deferFirstFrame();
+    const limit = this.#limit;
+    if (limit === undefined) return;
+    clearTimeout(this.#timer);
+    this.#timer = setTimeout(() => {
+      if (this.#binding === undefined) return;
+      limit.log.write(`Launch image released after ${limit.ms} ms: no page finished loading`);
+      this.release();
+    }, limit.ms);
+  }
+
+  /** Allows the held binding's first frame and empties the slot; does nothing when empty. */
+  release(): void {
+    clearTimeout(this.#timer);
+    this.#timer = undefined;
+    const binding = this.#binding;
+    if (binding === undefined) return;
+    this.#binding = undefined;
+    binding.allowFirstFrame();
+  }
+}
