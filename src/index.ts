@@ -1,6 +1,6 @@
 /** The app's public surface: every name of the core, exported once. */
 
-export { type AppConfig, config } from "./app/config.ts";
+export { type AppConfig, config, startAddress } from "./app/config.ts";
 export { main } from "./app/main.ts";
 export { MyApp } from "./app/my-app.ts";
 export { SplashGate } from "./app/splash-gate.ts";

@@ -14,3 +14,6 @@ export const config: AppConfig = {
   startAddress: "https://demo.orvix.test/",
   launchImageTimeLimitMs: 10_000,
 };
+
+/** The start address this build opens. */
+export const startAddress = config.startAddress;
