@@ -1,0 +1,162 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
+import type { DeviceProfile } from "./device-profile.ts";
+
+/** How the browser is started for one run of the app. */
+export interface ChromiumLaunchOptions {
+  readonly executablePath: string;
+  readonly headless: boolean;
+  readonly profile: DeviceProfile;
+  /** Flags that the settings record asks for; see `launchFlagsFor`. */
+  readonly settingFlags: readonly string[];
+  /** Host mappings for `--host-resolver-rules`, such as "MAP demo.orvix.test:443 127.0.0.1:4431". */
+  readonly hostResolverRules: readonly string[];
+  /** Base64 SHA-256 hashes of public keys whose certificates are trusted for this run only. */
+  readonly trustSpki: readonly string[];
+  readonly extraArgs: readonly string[];
+}
+
+/**
+ * Playwright's own defaults that would change what the settings record fixes: it hides scroll
+ * bars and mutes audio when headless, switches off pop-up blocking, and sets the pointer types.
+ * The settings mapping puts back what the record asks for.
+ */
+const playwrightDefaultsLeftOut = [
+  "--hide-scrollbars",
+  "--mute-audio",
+  "--disable-popup-blocking",
+  "--blink-settings=primaryHoverType=2,availableHoverTypes=2,primaryPointerType=4,availablePointerTypes=4",
+];
+
+/** The flags every run needs, whatever the settings. */
+export function baseFlags(options: ChromiumLaunchOptions): string[] {
+  const flags = [
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    // Otherwise Chromium reloads an error page by itself.
+    "--disable-auto-reload",
+    // The site loads behind the launch image at full speed, in a window that is not in front.
+    "--disable-background-timer-throttling",
+    "--disable-renderer-backgrounding",
+    "--disable-backgrounding-occluded-windows",
+    // One renderer for the page and its frames, as in Android's web view: every frame then
+    // carries the page's user-agent override from its first request on.
+    "--disable-site-isolation-trials",
+    // A horizontal swipe must not step back in the page's history.
+    "--overscroll-history-navigation=0",
+  ];
+  if (process.getuid?.() === 0) {
+    // Chromium refuses to start as root with its sandbox; --test-type hides the warning bar.
+    flags.push("--no-sandbox", "--test-type");
+  }
+  if (options.hostResolverRules.length > 0) {
+    flags.push(`--host-resolver-rules=${options.hostResolverRules.join(",")}`);
+  }
+  if (options.trustSpki.length > 0) {
+    flags.push(`--ignore-certificate-errors-spki-list=${options.trustSpki.join(",")}`);
+  }
+  return [...flags, ...options.settingFlags, ...options.extraArgs];
+}
+
+/** The running browser: the site's context, a browser-level protocol session and the launch page. */
+export class ChromiumProcess {
+  readonly context: BrowserContext;
+  readonly browserSession: CDPSession;
+  /** The window that shows the launch image from start until it is released. */
+  readonly launchPage: Page;
+  readonly headless: boolean;
+  /** Settles when the browser has gone, by `close` or because it died. */
+  readonly gone: Promise<void>;
+  readonly #profileDir: string;
+  #closing = false;
+
+  private constructor(options: {
+    context: BrowserContext;
+    browserSession: CDPSession;
+    launchPage: Page;
+    headless: boolean;
+    profileDir: string;
+  }) {
+    this.context = options.context;
+    this.browserSession = options.browserSession;
+    this.launchPage = options.launchPage;
+    this.headless = options.headless;
+    this.#profileDir = options.profileDir;
+    this.gone = new Promise((resolve) => options.context.once("close", () => resolve()));
+  }
+
+  /** Starts Chromium over Playwright's pipe, with a fresh profile in a temporary folder. */
+  static async launch(options: ChromiumLaunchOptions): Promise<ChromiumProcess> {
+    const profileDir = await mkdtemp(join(tmpdir(), "orvix-profile-"));
+    const { profile } = options;
+    try {
+      const context = await chromium.launchPersistentContext(profileDir, {
+        executablePath: options.executablePath,
+        headless: options.headless,
+        chromiumSandbox: process.getuid?.() !== 0,
+        ignoreDefaultArgs: playwrightDefaultsLeftOut,
+        args: baseFlags(options),
+        viewport: profile.viewport,
+        ...(profile.viewport === null
+          ? {}
+          : {
+              screen: profile.viewport,
+              deviceScaleFactor: profile.deviceScaleFactor,
+              isMobile: profile.isMobile,
+              hasTouch: profile.hasTouch,
+            }),
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
+      });
+      const launchPage = context.pages()[0] ?? (await context.newPage());
+      const browser = context.browser();
+      if (browser === null)
+        throw new Error("Playwright gave no browser for the persistent context");
+      const browserSession = await browser.newBrowserCDPSession();
+      return new ChromiumProcess({
+        context,
+        browserSession,
+        launchPage,
+        headless: options.headless,
+        profileDir,
+      });
+    } catch (error) {
+      await rm(profileDir, { recursive: true, force: true });
+      throw new Error(`cannot start Chromium "${options.executablePath}": ${String(error)}`, {
+        cause: error,
+      });
+    }
+  }
+
+  /**
+   * Opens the site's page in a window of its own, behind the launch image. Without a window
+   * manager to keep it behind, the window starts off-screen and is moved in when it is shown.
+   */
+  async openSitePage(): Promise<{ page: Page; targetId: string }> {
+    const pageOpened = this.context.waitForEvent("page");
+    const { targetId } = await this.browserSession.send("Target.createTarget", {
+      url: "about:blank",
+      newWindow: true,
+      background: true,
+      ...(this.headless ? {} : { left: -32000, top: -32000 }),
+    });
+    return { page: await pageOpened, targetId };
+  }
+
+  /** Whether `close` has been asked for, so the app can tell a death from an ordinary end. */
+  get closing(): boolean {
+    return this.#closing;
+  }
+
+  /** Ends the browser and removes the run's profile. */
+  async close(): Promise<void> {
+    this.#closing = true;
+    await this.context.close();
+    await rm(this.#profileDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,77 @@
+import type { Page } from "playwright-core";
+import type { DebugLog } from "../debug-log.ts";
+import { notWaited } from "../log-fault.ts";
+import type { ToolkitBinding } from "../ui-toolkit.ts";
+import type { SiteWindow } from "./site-window.ts";
+
+/** What the launch window shows: the app's mark on its colour, as a system launch image would. */
+const launchImageHtml = `<!doctype html>
+<html><head><meta charset="utf-8"><title>Orvix</title>
+<meta name="viewport" content="width=device-width">
+<style>html,body{margin:0;height:100%;background:#2196f3;color:#fff;overflow:hidden}
+body{display:flex;align-items:center;justify-content:center;font:600 40px sans-serif}</style>
+</head><body>Orvix</body></html>`;
+
+/**
+ * The launch image and the frame deferral behind it. A window of its own shows the launch image
+ * from the browser's start; the site's window is made and loads behind it. When the first frame is
+ * allowed, the site's window comes to the front and the launch window closes.
+ */
+export class LaunchImage implements ToolkitBinding {
+  readonly #page: Page;
+  readonly #window: SiteWindow;
+  readonly #log: DebugLog;
+  #held = false;
+  #shown = true;
+  #resolveReleased!: () => void;
+  /** Settles when the launch image has gone and the site's window is in front. */
+  readonly released: Promise<void>;
+
+  constructor(options: {
+    readonly page: Page;
+    readonly window: SiteWindow;
+    readonly log: DebugLog;
+  }) {
+    this.#page = options.page;
+    this.#window = options.window;
+    this.#log = options.log;
+    this.released = new Promise((resolve) => {
+      this.#resolveReleased = resolve;
+    });
+  }
+
+  /** Puts the launch image in its window; done once, right after the browser has started. */
+  async present(): Promise<void> {
+    await this.#page.setContent(launchImageHtml);
+  }
+
+  /** Whether the launch image is still on screen. */
+  get shown(): boolean {
+    return this.#shown;
+  }
+
+  deferFirstFrame(): void {
+    this.#held = true;
+  }
+
+  allowFirstFrame(): void {
+    this.#held = false;
+    this.reveal();
+  }
+
+  /** Shows the site unless the first frame is deferred; the toolkit calls it when the app runs. */
+  reveal(): void {
+    if (this.#held || !this.#shown) return;
+    this.#shown = false;
+    notWaited(this.#swap(), this.#log, "releasing the launch image");
+  }
+
+  async #swap(): Promise<void> {
+    try {
+      await this.#window.show();
+      await this.#page.close();
+    } finally {
+      this.#resolveReleased();
+    }
+  }
+}

@@ -1,0 +1,145 @@
+import type { BrowserContext, Page } from "playwright-core";
+import { type AppConfig, config as builtConfig } from "../../app/config.ts";
+import { main } from "../../app/main.ts";
+import { createBrowserSettings } from "../../browser/browser-settings.ts";
+import { registerPlatformComponents } from "../component-registration.ts";
+import type { DebugLog } from "../debug-log.ts";
+import type { Platform } from "../platform.ts";
+import type { WebViewController } from "../web-view-host.ts";
+import { ChromiumProcess } from "./chromium-process.ts";
+import { KeepingLog, StdoutLog } from "./debug-log.ts";
+import { type DeviceProfile, defaultDeviceProfile } from "./device-profile.ts";
+import { findChromium } from "./executable.ts";
+import { DesktopLauncher } from "./external-launcher.ts";
+import { LaunchImage } from "./frame-deferral.ts";
+import { launchFlagsFor } from "./settings-mapping.ts";
+import { SiteWindow } from "./site-window.ts";
+import { ChromiumSystemBars } from "./system-bars.ts";
+import { ChromiumToolkit } from "./ui-toolkit.ts";
+import type { ViewFeature } from "./view-feature.ts";
+import { ChromiumWebViewHost } from "./web-view-host.ts";
+import { ChromiumWindowFlags } from "./window-flags.ts";
+
+/** How to run the app on Chromium; everything but the start address has a default. */
+export interface ChromiumAppOptions {
+  /** The site's start address; the build's own when not given. */
+  readonly startAddress?: string;
+  /** Without a window; by default headless exactly when there is no display. */
+  readonly headless?: boolean;
+  /** The view's page-side features, installed in this order. */
+  readonly features?: readonly ViewFeature[];
+  /** More Chromium flags, such as `--use-fake-device-for-media-stream` in tests. */
+  readonly extraArgs?: readonly string[];
+  /** Host mappings, such as "MAP demo.orvix.test:443 127.0.0.1:4431". */
+  readonly hostResolverRules?: readonly string[];
+  /** Base64 SHA-256 key hashes of certificates trusted for this run only. */
+  readonly trustSpki?: readonly string[];
+  /** Where the debug log goes; standard output when not given. */
+  readonly log?: DebugLog;
+  readonly profile?: DeviceProfile;
+  /** The environment: where the browser and the desktop's handlers are found. */
+  readonly env?: NodeJS.ProcessEnv;
+}
+
+/** The app, running on Chromium. */
+export interface RunningApp {
+  /** The site's page, the one view. */
+  readonly page: Page;
+  /** The site's browser context. */
+  readonly context: BrowserContext;
+  readonly controller: WebViewController;
+  /** Every debug-log line so far, in order. */
+  readonly logLines: readonly string[];
+  readonly launchImage: LaunchImage;
+  readonly toolkit: ChromiumToolkit;
+  /** Settles when the browser has gone, whether by `close` or because it died. */
+  readonly gone: Promise<void>;
+  /** Whether `close` was asked for, as opposed to the browser going by itself. */
+  readonly closing: boolean;
+  /** Ends the browser and removes the run's profile. */
+  close(): Promise<void>;
+}
+
+/** Says whether there is a display to open a window on. */
+export function hasDisplay(env: NodeJS.ProcessEnv): boolean {
+  return (env.DISPLAY ?? "") !== "" || (env.WAYLAND_DISPLAY ?? "") !== "";
+}
+
+/**
+ * The composition root on Chromium: starts the browser with the launch image in front, builds
+ * every binding, registers the platform components and runs the core's unchanged `main`. Resolves
+ * once the view exists and its start request is on its way.
+ */
+export async function startChromiumApp(options: ChromiumAppOptions = {}): Promise<RunningApp> {
+  const env = options.env ?? process.env;
+  const log = new KeepingLog(options.log ?? new StdoutLog());
+  const headless = options.headless ?? !hasDisplay(env);
+  const profile = options.profile ?? defaultDeviceProfile;
+  const executablePath = findChromium(env);
+  log.write(
+    `Orvix on Chromium (${executablePath}), ${profile.name} profile: ` +
+      (headless ? "headless, as there is no display" : `in a window on display ${env.DISPLAY}`),
+  );
+  const config: AppConfig = {
+    ...builtConfig,
+    startAddress: options.startAddress ?? builtConfig.startAddress,
+  };
+  const chromium = await ChromiumProcess.launch({
+    executablePath,
+    headless,
+    profile,
+    settingFlags: launchFlagsFor(createBrowserSettings()),
+    hostResolverRules: options.hostResolverRules ?? [],
+    trustSpki: options.trustSpki ?? [],
+    extraArgs: options.extraArgs ?? [],
+  });
+  try {
+    const window = new SiteWindow({ browserSession: chromium.browserSession, headless });
+    const launchImage = new LaunchImage({ page: chromium.launchPage, window, log });
+    await launchImage.present();
+    const host = new ChromiumWebViewHost({
+      process: chromium,
+      window,
+      features: options.features ?? [],
+      log,
+    });
+    const toolkit = new ChromiumToolkit({ launchImage, host });
+    const platform: Platform = {
+      name: profile.platformName,
+      toolkit,
+      windowFlags: new ChromiumWindowFlags(log),
+      systemBars: new ChromiumSystemBars(window),
+      launcher: new DesktopLauncher({ env }),
+      log,
+    };
+    await registerPlatformComponents({
+      webView: {
+        name: "web view",
+        register: () => {
+          if (!chromium.context.browser()?.isConnected())
+            throw new Error("Chromium is not running");
+        },
+      },
+      launcher: { name: "launcher", register: () => {} },
+      log,
+    });
+    await main(platform, config);
+    const view = await host.created;
+    return {
+      page: view.page,
+      context: chromium.context,
+      controller: view.controller,
+      logLines: log.lines,
+      launchImage,
+      toolkit,
+      gone: chromium.gone,
+      get closing() {
+        return chromium.closing;
+      },
+      close: () => chromium.close(),
+    };
+  } catch (error) {
+    await chromium.close();
+    throw error;
+  }
+}

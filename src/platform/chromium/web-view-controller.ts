@@ -1,0 +1,94 @@
+import type { CDPSession, Frame, Page } from "playwright-core";
+import type { DebugLog } from "../debug-log.ts";
+import type { WebViewCommand, WebViewCommands, WebViewController } from "../web-view-host.ts";
+import type { LoadTracker } from "./load-events.ts";
+
+/** What a frame reports of its selection: the text, and whether the frame has the focus. */
+interface FrameSelection {
+  readonly text: string;
+  readonly focused: boolean;
+}
+
+/**
+ * Runs in a frame: the text selected there, in the document or in its focused text field, and
+ * whether the frame has the focus. (A script's text, as the page's own types are not ours.)
+ */
+const readSelection = `(() => {
+  const focused = document.hasFocus();
+  const field = document.activeElement;
+  if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) {
+    const start = field.selectionStart, end = field.selectionEnd;
+    if (start !== null && end !== null && end > start) {
+      return { text: field.value.slice(start, end), focused };
+    }
+  }
+  return { text: String(document.getSelection() ?? ""), focused };
+})()`;
+
+/** Runs in a frame: takes the focus away from its focused element. */
+const blurFocused = `(() => {
+  const element = document.activeElement;
+  if (element !== null && typeof element.blur === "function") element.blur();
+})()`;
+
+/** The commands of the one view, sent to its page through Playwright and the protocol. */
+export class ChromiumController implements WebViewController {
+  readonly #page: Page;
+  readonly #session: CDPSession;
+  readonly #tracker: LoadTracker;
+  readonly #log: DebugLog;
+
+  constructor(options: {
+    readonly page: Page;
+    readonly session: CDPSession;
+    readonly tracker: LoadTracker;
+    readonly log: DebugLog;
+  }) {
+    this.#page = options.page;
+    this.#session = options.session;
+    this.#tracker = options.tracker;
+    this.#log = options.log;
+  }
+
+  async send<C extends WebViewCommand>(command: C): Promise<WebViewCommands[C]> {
+    const results: { [K in WebViewCommand]: () => Promise<WebViewCommands[K]> } = {
+      reload: () => this.#reload(),
+      selectedText: () => this.#selectedText(),
+      clearFocus: () => this.#clearFocus(),
+    };
+    return (results[command] as () => Promise<WebViewCommands[C]>)();
+  }
+
+  async #reload(): Promise<undefined> {
+    this.#tracker.reloadAsked();
+    // Completes once the engine has taken the command, not when the page has loaded again.
+    await this.#session.send("Page.reload", {});
+    return undefined;
+  }
+
+  async #selectedText(): Promise<string | null> {
+    const selections = await this.#eachFrame((frame) =>
+      frame.evaluate<FrameSelection>(readSelection),
+    );
+    const found = selections.filter((selection) => selection.text !== "");
+    const chosen = found.find((selection) => selection.focused) ?? found[0];
+    return chosen?.text ?? null;
+  }
+
+  async #clearFocus(): Promise<undefined> {
+    await this.#eachFrame((frame) => frame.evaluate<void>(blurFocused));
+    return undefined;
+  }
+
+  /** Runs the work in every frame; a frame that goes away meanwhile is left out, with a line. */
+  async #eachFrame<T>(work: (frame: Frame) => Promise<T>): Promise<T[]> {
+    const frames = this.#page.frames();
+    const settled = await Promise.allSettled(frames.map(work));
+    const values: T[] = [];
+    settled.forEach((result, index) => {
+      if (result.status === "fulfilled") values.push(result.value);
+      else this.#log.write(`frame ${frames[index]?.url() ?? "null"} left out: ${result.reason}`);
+    });
+    return values;
+  }
+}

@@ -1,0 +1,126 @@
+import type { Page } from "playwright-core";
+import type { DebugLog } from "../debug-log.ts";
+import { notWaited } from "../log-fault.ts";
+import type {
+  WebViewController,
+  WebViewCreationParams,
+  WebViewEventHandlers,
+  WebViewHost,
+} from "../web-view-host.ts";
+import type { ChromiumProcess } from "./chromium-process.ts";
+import { consoleLevelOf } from "./console-level.ts";
+import { LoadTracker } from "./load-events.ts";
+import { applySessionSettings } from "./settings-mapping.ts";
+import type { SiteWindow } from "./site-window.ts";
+import type { ViewFeature } from "./view-feature.ts";
+import { ChromiumController } from "./web-view-controller.ts";
+
+/** The one view, once it exists. */
+export interface CreatedView {
+  readonly page: Page;
+  readonly controller: WebViewController;
+}
+
+/**
+ * The web view on Chromium: the site's page in a window of its own. Creation puts the settings in
+ * force on the page's protocol session, installs the view's features in order, reports
+ * `viewCreated`, and only then sends the start request, so the first request already carries the
+ * fixed identification.
+ */
+export class ChromiumWebViewHost implements WebViewHost {
+  readonly #process: ChromiumProcess;
+  readonly #window: SiteWindow;
+  readonly #features: readonly ViewFeature[];
+  readonly #log: DebugLog;
+  #resolveCreated!: (view: CreatedView) => void;
+  #rejectCreated!: (error: unknown) => void;
+  /**
+   * Settles once the view exists and its start request has been sent. The composition root waits
+   * for it, so a failed creation ends the app.
+   */
+  readonly created: Promise<CreatedView>;
+
+  constructor(options: {
+    readonly process: ChromiumProcess;
+    readonly window: SiteWindow;
+    readonly features: readonly ViewFeature[];
+    readonly log: DebugLog;
+  }) {
+    this.#process = options.process;
+    this.#window = options.window;
+    this.#features = options.features;
+    this.#log = options.log;
+    this.created = new Promise((resolve, reject) => {
+      this.#resolveCreated = resolve;
+      this.#rejectCreated = reject;
+    });
+  }
+
+  create(params: WebViewCreationParams): void {
+    const creating = this.#create(params);
+    creating.then(this.#resolveCreated, this.#rejectCreated);
+    notWaited(creating, this.#log, "creating the web view");
+  }
+
+  async #create(params: WebViewCreationParams): Promise<CreatedView> {
+    const log = this.#log;
+    const { context } = this.#process;
+    const { page, targetId } = await this.#process.openSitePage();
+    await this.#window.attach(targetId);
+    const session = await context.newCDPSession(page);
+    await Promise.all([session.send("Page.enable"), session.send("Network.enable", {})]);
+    await applySessionSettings(session, params.settings);
+    const { frameTree } = await session.send("Page.getFrameTree");
+    const events = params.events;
+    let controller: ChromiumController | undefined;
+    const reported = (): WebViewController => {
+      if (controller === undefined) throw new Error("the view reported an event before it existed");
+      return controller;
+    };
+    const tracker = new LoadTracker({
+      session,
+      mainFrameId: frameTree.frame.id,
+      log,
+      reports: reportsTo(events, reported),
+    });
+    controller = new ChromiumController({ page, session, tracker, log });
+    page.on("console", (message) => {
+      events.consoleMessage({
+        controller: reported(),
+        message: message.text(),
+        level: consoleLevelOf(message.type()),
+      });
+    });
+    for (const feature of this.#features) {
+      try {
+        await feature.install({ context, page, params, controller, log });
+      } catch (error) {
+        throw new Error(`the view feature "${feature.name}" failed to install`, { cause: error });
+      }
+    }
+    events.viewCreated({ controller });
+    const { errorText } = await session.send("Page.navigate", { url: params.startRequest.url });
+    if (errorText !== undefined)
+      log.write(`Start request ${params.startRequest.url}: ${errorText}`);
+    return { page, controller };
+  }
+}
+
+function reportsTo(events: WebViewEventHandlers, controller: () => WebViewController) {
+  return {
+    loadStarted: (url: Parameters<WebViewEventHandlers["loadStarted"]>[0]["url"]) =>
+      events.loadStarted({ controller: controller(), url }),
+    progressChanged: (progress: number) =>
+      events.progressChanged({ controller: controller(), progress }),
+    loadFinished: (url: Parameters<WebViewEventHandlers["loadFinished"]>[0]["url"]) =>
+      events.loadFinished({ controller: controller(), url }),
+    loadFailed: (
+      request: Parameters<WebViewEventHandlers["loadFailed"]>[0]["request"],
+      error: Parameters<WebViewEventHandlers["loadFailed"]>[0]["error"],
+    ) => events.loadFailed({ controller: controller(), request, error }),
+    historyChanged: (
+      url: Parameters<WebViewEventHandlers["historyChanged"]>[0]["url"],
+      isReload: boolean,
+    ) => events.historyChanged({ controller: controller(), url, isReload }),
+  };
+}
