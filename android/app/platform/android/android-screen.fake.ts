@@ -1,0 +1,103 @@
+import { MyApp } from "../../../../src/app/my-app.ts";
+import type { MyAppState } from "../../../../src/browser/my-app-state.ts";
+import type { RefreshIndicator } from "../../../../src/platform/refresh-indicator.ts";
+import { DoubleLauncher, DoubleToolkit } from "../../../../test/platform-double.ts";
+import { RecordingLog } from "../../../../test/recording-log.ts";
+import type { RuntimeGrants } from "./permission-question.ts";
+import { type Call, recordingFake } from "./recording.fake.ts";
+import { fakeTarget } from "./settings-target.fake.ts";
+import {
+  AndroidWebViewHost,
+  type EngineClients,
+  type HostedView,
+  type WebViewKit,
+} from "./web-view-host.ts";
+
+export const startAddress = "https://site.example/";
+
+/**
+ * The unchanged core's screen running on the Android web view host, over a kit of fakes that
+ * writes every Android call it receives into one list, in order.
+ */
+export function androidScreen(options: { readonly runtime?: RuntimeGrants } = {}) {
+  const calls: Call[] = [];
+  const log = new RecordingLog();
+  const launcher = new DoubleLauncher();
+  const view = recordingFake<HostedView>(["loadUrl", "reload", "clearFocus"], calls);
+  const runtimeAsked: (readonly string[])[] = [];
+  const runtime: RuntimeGrants = options.runtime ?? {
+    ensure: (permissions) => {
+      runtimeAsked.push(permissions);
+      return Promise.resolve(true);
+    },
+  };
+  let clients: EngineClients | undefined;
+  const indicator: RefreshIndicator = {
+    setRefreshing: (refreshing) => {
+      calls.push(["setRefreshing", refreshing]);
+      return Promise.resolve();
+    },
+  };
+  const kit: WebViewKit<HostedView, "refresh layout"> = {
+    createWebView: () => {
+      calls.push(["createWebView"]);
+      return view;
+    },
+    settingsTarget: () => fakeTarget(34, calls).target,
+    evaluate: (_view, script) => {
+      calls.push(["evaluateJavascript", script]);
+      return Promise.resolve('"selected words"');
+    },
+    attachClients: (_view, attached) => {
+      calls.push(["attachClients"]);
+      clients = attached;
+    },
+    attachSelectionMenu: (_view, { suppressed }) => calls.push(["attachSelectionMenu", suppressed]),
+    wrapForRefresh: (_view, control) => {
+      calls.push(["wrapForRefresh", control.colour, control.enabled]);
+      return { root: "refresh layout", indicator };
+    },
+    place: (root) => calls.push(["place", root === view ? "web view" : root]),
+    toJavaStrings: (texts) => [...texts],
+  };
+  const host = new AndroidWebViewHost({ kit, runtime, log });
+  const toolkit = new DoubleToolkit([], host);
+  toolkit.runApp(
+    new MyApp({
+      startAddress,
+      platform: "android",
+      launcher,
+      log,
+      launchImage: { release: () => calls.push(["release"]) },
+    }),
+  );
+  if (clients === undefined) throw new Error("the host attached no engine clients");
+  return {
+    calls,
+    log,
+    launcher,
+    runtimeAsked,
+    clients,
+    state: toolkit.state as MyAppState,
+    toolkit,
+  };
+}
+
+/** A fake of the request `shouldOverrideUrlLoading` hands over. */
+export function navigationRequest(
+  url: string,
+  facts: { readonly mainFrame?: boolean; readonly redirect?: boolean } = {},
+) {
+  const headers = { headersOf: url } as unknown as java.util.Map<string, string>;
+  return {
+    headers,
+    request: {
+      getUrl: () => ({ toString: () => url }),
+      getMethod: () => "GET",
+      getRequestHeaders: () => headers,
+      isForMainFrame: () => facts.mainFrame ?? true,
+      hasGesture: () => true,
+      isRedirect: () => facts.redirect ?? false,
+    },
+  };
+}

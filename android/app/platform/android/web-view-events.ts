@@ -1,0 +1,105 @@
+import { Address } from "../../../../src/browser/address.ts";
+import type { DebugLog } from "../../../../src/platform/debug-log.ts";
+import {
+  type ConsoleLevel,
+  consoleLevels,
+  type WebViewController,
+  type WebViewEventHandlers,
+} from "../../../../src/platform/web-view-host.ts";
+
+/** What the events read of a failed request. */
+export type FailedResourceRequest = Pick<android.webkit.WebResourceRequest, "isForMainFrame"> & {
+  getUrl(): Pick<android.net.Uri, "toString"> | null;
+};
+/** What the events read of a load error. */
+export type ResourceError = Pick<
+  android.webkit.WebResourceError,
+  "getErrorCode" | "getDescription"
+>;
+/** What the events read of a console message. */
+export type EngineConsoleMessage = Pick<android.webkit.ConsoleMessage, "message" | "messageLevel">;
+
+/**
+ * Turns what `WebViewClient` and `WebChromeClient` report into the web view's events, each
+ * carrying the view's controller.
+ */
+export class WebViewEventsBridge {
+  readonly #events: WebViewEventHandlers;
+  readonly #controller: WebViewController;
+  readonly #log: DebugLog;
+
+  constructor(options: {
+    readonly events: WebViewEventHandlers;
+    readonly controller: WebViewController;
+    readonly log: DebugLog;
+  }) {
+    this.#events = options.events;
+    this.#controller = options.controller;
+    this.#log = options.log;
+  }
+
+  pageStarted(url: string | null): void {
+    this.#events.loadStarted({ controller: this.#controller, url: this.#address(url) });
+  }
+
+  progressChanged(progress: number): void {
+    this.#events.progressChanged({ controller: this.#controller, progress });
+  }
+
+  pageFinished(url: string | null): void {
+    this.#events.loadFinished({ controller: this.#controller, url: this.#address(url) });
+  }
+
+  /** From API 23 on: every failed resource; only the main frame's failure is a failed load. */
+  receivedError(request: FailedResourceRequest, error: ResourceError): void {
+    if (!request.isForMainFrame()) return;
+    this.#failed(
+      request.getUrl()?.toString() ?? null,
+      error.getErrorCode(),
+      error.getDescription(),
+    );
+  }
+
+  /** Before API 23 the engine reports only main-frame failures, with the code and text. */
+  receivedMainFrameError(code: number, description: string, failingUrl: string | null): void {
+    this.#failed(failingUrl, code, description);
+  }
+
+  historyChanged(url: string | null, isReload: boolean): void {
+    this.#events.historyChanged({
+      controller: this.#controller,
+      url: this.#address(url),
+      isReload,
+    });
+  }
+
+  consoleMessage(message: EngineConsoleMessage): void {
+    this.#events.consoleMessage({
+      controller: this.#controller,
+      message: message.message(),
+      level: consoleLevel(message.messageLevel()),
+    });
+  }
+
+  #failed(url: string | null, code: number, description: string): void {
+    this.#events.loadFailed({
+      controller: this.#controller,
+      request: { url: this.#address(url), isForMainFrame: true },
+      // The type is Android's `WebViewClient.ERROR_*` code, as the engine gave it.
+      error: { type: String(code), description },
+    });
+  }
+
+  #address(url: string | null): Address | undefined {
+    return url === null ? undefined : Address.parse(url, this.#log);
+  }
+}
+
+/**
+ * Android's message levels are the same five as the app's, by name. The level is a Java enum,
+ * whose text is its name (the typings leave out that it is an `Enum`).
+ */
+function consoleLevel(level: android.webkit.ConsoleMessage.MessageLevel): ConsoleLevel {
+  const name = String(level).toLowerCase();
+  return consoleLevels.find((known) => known === name) ?? "log";
+}

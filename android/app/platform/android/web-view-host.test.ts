@@ -1,0 +1,80 @@
+import assert from "node:assert/strict";
+import { describe, test } from "node:test";
+import { userAgent } from "../../../../src/browser/browser-settings.ts";
+import { settle } from "../../../../test/deferred.ts";
+import { androidScreen, startAddress } from "./android-screen.fake.ts";
+
+describe("creating the web view", () => {
+  test("settings, clients, menu and refresh layout come before the start request", () => {
+    const { calls } = androidScreen();
+    const names = calls.map(([name]) => name);
+    assert.equal(names[0], "createWebView");
+    assert.deepEqual(calls[1], ["setUserAgentString", userAgent]);
+    assert.deepEqual(calls.slice(names.indexOf("attachClients")), [
+      ["attachClients"],
+      ["attachSelectionMenu", false],
+      ["wrapForRefresh", 0xff2196f3, true],
+      ["place", "refresh layout"],
+      ["loadUrl", startAddress],
+    ]);
+  });
+
+  test("the controller is reported and the refresh indicator linked by then", async () => {
+    const { calls, state } = androidScreen();
+    assert.ok(state.viewController !== undefined);
+    state.refreshControl?.finish();
+    assert.deepEqual(calls.at(-1), ["setRefreshing", false]);
+    assert.equal(await state.viewController.send("selectedText"), "selected words");
+  });
+
+  test("a rebuild creates no second view and loads nothing again", () => {
+    const { calls, toolkit } = androidScreen();
+    const before = calls.length;
+    toolkit.rebuild();
+    assert.equal(calls.length, before);
+  });
+
+  test("the first finished load releases the launch image; progress 100 ends the indicator", () => {
+    const { calls, clients } = androidScreen();
+    clients.events.progressChanged(30);
+    clients.events.progressChanged(100);
+    clients.events.pageFinished(startAddress);
+    assert.deepEqual(calls.slice(-3), [
+      ["setRefreshing", false],
+      ["setRefreshing", false],
+      ["release"],
+    ]);
+  });
+
+  test("a failed sub-frame resource is no failed load; a main-frame one ends the indicator", () => {
+    const { calls, clients } = androidScreen();
+    const before = calls.length;
+    const error = { getErrorCode: () => -2, getDescription: () => "net::ERR_NAME_NOT_RESOLVED" };
+    const request = (mainFrame: boolean) => ({
+      getUrl: () => ({ toString: () => startAddress }),
+      isForMainFrame: () => mainFrame,
+    });
+    clients.events.receivedError(request(false), error);
+    assert.equal(calls.length, before);
+    clients.events.receivedError(request(true), error);
+    assert.deepEqual(calls.slice(before), [["setRefreshing", false]]);
+  });
+
+  test("console messages reach the debug log with their level's name", () => {
+    const { clients, log } = androidScreen();
+    const level = { toString: () => "WARNING" } as android.webkit.ConsoleMessage.MessageLevel;
+    clients.events.consoleMessage({ message: () => "careful", messageLevel: () => level });
+    assert.deepEqual(log.lines, ["Console warning: careful"]);
+  });
+
+  test("the selected text and the focus go through evaluateJavascript", async () => {
+    const { calls, state } = androidScreen();
+    await settle();
+    const before = calls.length;
+    await state.viewController?.send("clearFocus");
+    assert.deepEqual(calls.slice(before), [
+      ["evaluateJavascript", "document.activeElement && document.activeElement.blur()"],
+      ["clearFocus"],
+    ]);
+  });
+});

@@ -1,0 +1,119 @@
+import type { PageMenu } from "../../../../src/browser/page-menu.ts";
+import type { RefreshControl } from "../../../../src/browser/refresh-control.ts";
+import type { DebugLog } from "../../../../src/platform/debug-log.ts";
+import type { RefreshIndicator } from "../../../../src/platform/refresh-indicator.ts";
+import type { WebViewCreationParams, WebViewHost } from "../../../../src/platform/web-view-host.ts";
+import type { NavigatedView } from "./navigation-question.ts";
+import { NavigationQuestions } from "./navigation-question.ts";
+import {
+  PermissionQuestions,
+  type RuntimeGrants,
+  type ToJavaStrings,
+} from "./permission-question.ts";
+import { AndroidWebViewController, type CommandedView } from "./web-view-controller.ts";
+import { WebViewEventsBridge } from "./web-view-events.ts";
+import { applySettings, type SettingsTarget } from "./web-view-settings.ts";
+
+/** What the host itself calls on the web view. */
+export type HostedView = CommandedView & NavigatedView;
+
+/** Where the engine's client callbacks go. */
+export interface EngineClients {
+  readonly events: WebViewEventsBridge;
+  readonly navigation: NavigationQuestions;
+  readonly permissions: PermissionQuestions;
+}
+
+/**
+ * The Android objects the host puts together: made by the activity, so that the host's order of
+ * work is plain code that runs without the Android runtime.
+ */
+export interface WebViewKit<V extends HostedView, R> {
+  /** A new `android.webkit.WebView` in the activity. */
+  createWebView(): V;
+  settingsTarget(view: V): SettingsTarget;
+  /** `evaluateJavascript`, answered as the JSON text of the script's value. */
+  evaluate(view: V, script: string): Promise<string>;
+  /** Installs the `WebViewClient` and `WebChromeClient` that report to the clients. */
+  attachClients(view: V, clients: EngineClients): void;
+  /** Installs the selection menu's action-mode hook. */
+  attachSelectionMenu(
+    view: V,
+    options: { readonly menu: PageMenu; readonly suppressed: boolean },
+  ): void;
+  /** Puts the view inside a pull-to-refresh layout, which goes on screen in its place. */
+  wrapForRefresh(
+    view: V,
+    control: RefreshControl,
+  ): { readonly root: R; readonly indicator: RefreshIndicator };
+  /** Makes the view (or its layout) the screen's content, inside the safe area. */
+  place(root: V | R): void;
+  readonly toJavaStrings: ToJavaStrings;
+}
+
+/**
+ * The web view host on Android's system web view. Settings go in force first, so the first
+ * request already carries the user agent; the refresh indicator is linked before `viewCreated`;
+ * the start request loads last.
+ */
+export class AndroidWebViewHost<V extends HostedView, R> implements WebViewHost {
+  readonly #kit: WebViewKit<V, R>;
+  readonly #runtime: RuntimeGrants;
+  readonly #log: DebugLog;
+
+  constructor(options: {
+    readonly kit: WebViewKit<V, R>;
+    readonly runtime: RuntimeGrants;
+    readonly log: DebugLog;
+  }) {
+    this.#kit = options.kit;
+    this.#runtime = options.runtime;
+    this.#log = options.log;
+  }
+
+  create(params: WebViewCreationParams): void {
+    if (params.userScripts.length > 0) {
+      throw new Error(
+        `cannot run ${params.userScripts.length} user scripts: the Android web view binds none`,
+      );
+    }
+    const kit = this.#kit;
+    const log = this.#log;
+    const view = kit.createWebView();
+    applySettings(params.settings, kit.settingsTarget(view));
+    const controller = new AndroidWebViewController({
+      view,
+      evaluate: (script) => kit.evaluate(view, script),
+    });
+    kit.attachClients(view, {
+      events: new WebViewEventsBridge({ events: params.events, controller, log }),
+      navigation: new NavigationQuestions({
+        view,
+        settings: params.settings,
+        handlers: params.questions,
+        controller,
+        log,
+      }),
+      permissions: new PermissionQuestions({
+        handlers: params.questions,
+        controller,
+        log,
+        runtime: this.#runtime,
+        toJavaStrings: kit.toJavaStrings,
+      }),
+    });
+    kit.attachSelectionMenu(view, {
+      menu: params.contextMenu,
+      suppressed: params.settings.suppressSelectionMenu === true,
+    });
+    let root: V | R = view;
+    if (params.refreshControl !== undefined) {
+      const wrapped = kit.wrapForRefresh(view, params.refreshControl);
+      params.refreshControl.link(wrapped.indicator);
+      root = wrapped.root;
+    }
+    kit.place(root);
+    params.events.viewCreated({ controller });
+    view.loadUrl(params.startRequest.url);
+  }
+}
