@@ -1,5 +1,19 @@
+import type { Page } from "playwright-core";
+import {
+  createBrowserSettings,
+  deriveAskBeforeNavigation,
+} from "../src/browser/browser-settings.ts";
+import { NavigationDecision } from "../src/browser/navigation-info.ts";
+import { createPageMenu } from "../src/browser/page-menu.ts";
+import { ChromiumProcess } from "../src/platform/chromium/chromium-process.ts";
+import { desktopProfile } from "../src/platform/chromium/device-profile.ts";
+import { findChromium } from "../src/platform/chromium/executable.ts";
 import type { ChromiumAppOptions } from "../src/platform/chromium/run.ts";
 import { type RunningApp, startChromiumApp } from "../src/platform/chromium/run.ts";
+import { launchFlagsFor } from "../src/platform/chromium/settings-mapping.ts";
+import { SiteWindow } from "../src/platform/chromium/site-window.ts";
+import { ChromiumWebViewHost } from "../src/platform/chromium/web-view-host.ts";
+import { ViewKey, type WebViewController } from "../src/platform/web-view-host.ts";
 import type { HttpsTestServer } from "./https-test-server.ts";
 import { RecordingLog } from "./recording-log.ts";
 
@@ -27,4 +41,103 @@ export async function startAppAgainst(
     log,
   });
   return Object.assign(app, { log });
+}
+
+/** One event the view reported, without its controller. */
+export type RecordedEvent = { readonly name: string } & Readonly<Record<string, unknown>>;
+
+/** What `openRecordedView` gives: the view's events as they came, and ways to wait for them. */
+export interface RecordedView {
+  readonly events: RecordedEvent[];
+  readonly page: Page;
+  readonly controller: WebViewController;
+  readonly log: RecordingLog;
+  /** Resolves at the n-th event of that name (1 = the first). */
+  waitFor(name: string, count?: number): Promise<RecordedEvent>;
+  close(): Promise<void>;
+}
+
+/**
+ * Creates the web view alone, with the screen's real settings record but handlers that record
+ * every event, so a test can see the events in order. Headless, against the test server.
+ */
+export async function openRecordedView(server: HttpsTestServer, path = "/"): Promise<RecordedView> {
+  const log = new RecordingLog();
+  const process = await ChromiumProcess.launch({
+    executablePath: findChromium(),
+    headless: true,
+    profile: desktopProfile,
+    settingFlags: launchFlagsFor(createBrowserSettings()),
+    hostResolverRules: testHosts.map((host) => server.ruleFor(host)),
+    trustSpki: [server.spki],
+    extraArgs: [],
+  });
+  const events: RecordedEvent[] = [];
+  const waiters: { name: string; count: number; resolve: (event: RecordedEvent) => void }[] = [];
+  const record = (name: string) => (payload: object) => {
+    const { controller: _controller, url, ...rest } = payload as Record<string, unknown>;
+    const event: RecordedEvent = {
+      name,
+      ...(url === undefined ? {} : { url: String(url) }),
+      ...rest,
+    };
+    events.push(event);
+    const seen = events.filter((e) => e.name === name).length;
+    for (const waiter of waiters)
+      if (waiter.name === name && waiter.count === seen) waiter.resolve(event);
+  };
+  const host = new ChromiumWebViewHost({
+    process,
+    window: new SiteWindow({ browserSession: process.browserSession, headless: true }),
+    features: [],
+    log,
+  });
+  const settings = createBrowserSettings();
+  deriveAskBeforeNavigation(settings, true);
+  host.create({
+    key: new ViewKey("recorded"),
+    startRequest: { url: `https://${siteHost}${path}` },
+    settings,
+    userScripts: [],
+    contextMenu: createPageMenu({
+      commands: { selectedText: async () => null, clearFocus: async () => {} },
+      log,
+    }),
+    refreshControl: undefined,
+    events: {
+      viewCreated: record("viewCreated"),
+      loadStarted: record("loadStarted"),
+      progressChanged: record("progressChanged"),
+      loadFinished: record("loadFinished"),
+      loadFailed: (event) =>
+        record("loadFailed")({
+          url: event.request.url,
+          isForMainFrame: event.request.isForMainFrame,
+          type: event.error.type,
+        }),
+      historyChanged: record("historyChanged"),
+      consoleMessage: record("consoleMessage"),
+    },
+    questions: {
+      navigationRequested: async () => NavigationDecision.allow,
+      permissionRequested: async () => ({ action: 0, resources: [] }),
+    },
+  });
+  const view = await host.created.catch(async (error: unknown) => {
+    await process.close();
+    throw error;
+  });
+  return {
+    events,
+    page: view.page,
+    controller: view.controller,
+    log,
+    waitFor(name, count = 1) {
+      const seen = events.filter((e) => e.name === name);
+      const already = seen[count - 1];
+      if (already !== undefined) return Promise.resolve(already);
+      return new Promise((resolve) => waiters.push({ name, count, resolve }));
+    },
+    close: () => process.close(),
+  };
 }

@@ -6,6 +6,7 @@ import { registerPlatformComponents } from "../component-registration.ts";
 import type { DebugLog } from "../debug-log.ts";
 import type { Platform } from "../platform.ts";
 import type { WebViewController } from "../web-view-host.ts";
+import { backActionGuard } from "./back-action.ts";
 import { ChromiumProcess } from "./chromium-process.ts";
 import { KeepingLog, StdoutLog } from "./debug-log.ts";
 import { type DeviceProfile, defaultDeviceProfile } from "./device-profile.ts";
@@ -26,7 +27,7 @@ export interface ChromiumAppOptions {
   readonly startAddress?: string;
   /** Without a window; by default headless exactly when there is no display. */
   readonly headless?: boolean;
-  /** The view's page-side features, installed in this order. */
+  /** The view's page-side features, installed in this order after the back-action guard. */
   readonly features?: readonly ViewFeature[];
   /** More Chromium flags, such as `--use-fake-device-for-media-stream` in tests. */
   readonly extraArgs?: readonly string[];
@@ -100,7 +101,7 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
     const host = new ChromiumWebViewHost({
       process: chromium,
       window,
-      features: options.features ?? [],
+      features: [backActionGuard, ...(options.features ?? [])],
       log,
     });
     const toolkit = new ChromiumToolkit({ launchImage, host });
