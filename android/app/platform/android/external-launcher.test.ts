@@ -1,0 +1,133 @@
+import assert from "node:assert/strict";
+import { describe, test } from "node:test";
+import { defaultOpenOptions } from "../../../../src/platform/external-launcher.ts";
+import { PlatformError } from "../../../../src/platform/platform-error.ts";
+import {
+  AndroidLauncher,
+  type IntentTarget,
+  type LauncherKit,
+  type LaunchIntent,
+} from "./external-launcher.ts";
+
+/** An intent fake that keeps what the launcher did to it. */
+class FakeIntent implements LaunchIntent {
+  readonly categories: string[] = [];
+  component: unknown = "explicit component";
+  selector: unknown = "selector intent";
+  customTab: { showTitle: boolean } | undefined;
+  constructor(
+    readonly address: string,
+    readonly parsed: boolean,
+  ) {}
+  addCategory(category: string): android.content.Intent {
+    this.categories.push(category);
+    return this as unknown as android.content.Intent;
+  }
+  setComponent(component: android.content.ComponentName | null): android.content.Intent {
+    this.component = component;
+    return this as unknown as android.content.Intent;
+  }
+  setSelector(selector: android.content.Intent | null): void {
+    this.selector = selector;
+  }
+}
+
+const ownPackage = "org.orvix.app";
+
+function fakeKit(targets: (intent: FakeIntent) => IntentTarget[]) {
+  const started: FakeIntent[] = [];
+  const kit: LauncherKit<FakeIntent> = {
+    view: (address) => new FakeIntent(address, false),
+    parseIntentUri: (address) => {
+      if (!address.includes("#Intent;")) throw new Error("java.net.URISyntaxException");
+      return new FakeIntent(address, true);
+    },
+    markCustomTab: (intent, options) => {
+      intent.customTab = options;
+    },
+    query: targets,
+    start: (intent) => started.push(intent),
+    ownPackage,
+  };
+  return { launcher: new AndroidLauncher(kit), started };
+}
+
+const dialer: IntentTarget = { packageName: "com.android.dialer", exported: true };
+
+describe("asking whether another app can open an address", () => {
+  const cases: { name: string; targets: IntentTarget[]; answer: boolean }[] = [
+    { name: "an exported activity of another app", targets: [dialer], answer: true },
+    { name: "no activity at all", targets: [], answer: false },
+    {
+      name: "only an activity that is not exported",
+      targets: [{ packageName: "com.other", exported: false }],
+      answer: false,
+    },
+    {
+      name: "an activity of the app itself",
+      targets: [dialer, { packageName: ownPackage, exported: true }],
+      answer: false,
+    },
+  ];
+  for (const c of cases) {
+    test(`${c.name}: ${c.answer}`, async () => {
+      const { launcher } = fakeKit(() => c.targets);
+      assert.equal(await launcher.canOpen("tel:+1555"), c.answer);
+    });
+  }
+
+  test("a malformed intent address: false", async () => {
+    const { launcher } = fakeKit(() => [dialer]);
+    assert.equal(await launcher.canOpen("intent:nonsense"), false);
+  });
+});
+
+describe("opening an address", () => {
+  test("an intent address is opened only in its safe form", async () => {
+    const { launcher, started } = fakeKit(() => [dialer]);
+    const address = "intent://scan/#Intent;scheme=zxing;component=org.x/.Secret;end";
+    assert.equal(await launcher.open(address, defaultOpenOptions), true);
+    const [intent] = started;
+    assert.ok(intent?.parsed);
+    assert.deepEqual(intent.categories, ["android.intent.category.BROWSABLE"]);
+    assert.equal(intent.component, null);
+    assert.equal(intent.selector, null);
+  });
+
+  test("an http address opens as a Custom Tab without a title; others are plain views", async () => {
+    const { launcher, started } = fakeKit(() => [{ packageName: "com.browser", exported: true }]);
+    await launcher.open("https://other.example/", defaultOpenOptions);
+    await launcher.open("mailto:a@b.example", defaultOpenOptions);
+    assert.deepEqual(
+      started.map((intent) => [intent.address, intent.customTab]),
+      [
+        ["https://other.example/", { showTitle: false }],
+        ["mailto:a@b.example", undefined],
+      ],
+    );
+  });
+
+  test("no app to take it, or the start refused, fails with a PlatformError", async () => {
+    const { launcher } = fakeKit(() => []);
+    await assert.rejects(
+      launcher.open("tel:+1555", defaultOpenOptions),
+      (error) =>
+        error instanceof PlatformError &&
+        /"tel:\+1555": no app took the address/.test(error.message),
+    );
+    const refusing = new AndroidLauncher<FakeIntent>({
+      view: (address) => new FakeIntent(address, false),
+      parseIntentUri: () => assert.fail("not an intent address"),
+      markCustomTab: () => {},
+      query: () => [dialer],
+      start: () => {
+        throw new Error("android.content.ActivityNotFoundException");
+      },
+      ownPackage,
+    });
+    await assert.rejects(
+      refusing.open("tel:+1555", defaultOpenOptions),
+      (error) => error instanceof PlatformError && error.cause instanceof Error,
+    );
+  });
+});
