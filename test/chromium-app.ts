@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import {
+  type BrowserSettings,
   createBrowserSettings,
   deriveAskBeforeNavigation,
 } from "../src/browser/browser-settings.ts";
@@ -10,7 +11,6 @@ import { desktopProfile } from "../src/platform/chromium/device-profile.ts";
 import { findChromium } from "../src/platform/chromium/executable.ts";
 import type { ChromiumAppOptions } from "../src/platform/chromium/run.ts";
 import { type RunningApp, startChromiumApp } from "../src/platform/chromium/run.ts";
-import { launchFlagsFor } from "../src/platform/chromium/settings-mapping.ts";
 import { SiteWindow } from "../src/platform/chromium/site-window.ts";
 import { ChromiumWebViewHost } from "../src/platform/chromium/web-view-host.ts";
 import { ViewKey, type WebViewController } from "../src/platform/web-view-host.ts";
@@ -61,13 +61,19 @@ export interface RecordedView {
  * Creates the web view alone, with the screen's real settings record but handlers that record
  * every event, so a test can see the events in order. Headless, against the test server.
  */
-export async function openRecordedView(server: HttpsTestServer, path = "/"): Promise<RecordedView> {
+export async function openRecordedView(
+  server: HttpsTestServer,
+  options: { readonly path?: string; readonly settings?: Partial<BrowserSettings> } = {},
+): Promise<RecordedView> {
   const log = new RecordingLog();
+  const path = options.path ?? "/";
+  const settings: BrowserSettings = { ...createBrowserSettings(), ...options.settings };
+  deriveAskBeforeNavigation(settings, true);
   const process = await ChromiumProcess.launch({
     executablePath: findChromium(),
     headless: true,
     profile: desktopProfile,
-    settingFlags: launchFlagsFor(createBrowserSettings()),
+    settings,
     hostResolverRules: testHosts.map((host) => server.ruleFor(host)),
     trustSpki: [server.spki],
     extraArgs: [],
@@ -92,8 +98,6 @@ export async function openRecordedView(server: HttpsTestServer, path = "/"): Pro
     features: [],
     log,
   });
-  const settings = createBrowserSettings();
-  deriveAskBeforeNavigation(settings, true);
   host.create({
     key: new ViewKey("recorded"),
     startRequest: { url: `https://${siteHost}${path}` },

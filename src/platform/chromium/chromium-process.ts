@@ -2,15 +2,17 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
+import type { BrowserSettings } from "../../browser/browser-settings.ts";
 import type { DeviceProfile } from "./device-profile.ts";
+import { launchFlagsFor } from "./settings-mapping.ts";
 
 /** How the browser is started for one run of the app. */
 export interface ChromiumLaunchOptions {
   readonly executablePath: string;
   readonly headless: boolean;
   readonly profile: DeviceProfile;
-  /** Flags that the settings record asks for; see `launchFlagsFor`. */
-  readonly settingFlags: readonly string[];
+  /** The build's settings record; the settings Chromium takes only at start come from it. */
+  readonly settings: BrowserSettings;
   /** Host mappings for `--host-resolver-rules`, such as "MAP demo.orvix.test:443 127.0.0.1:4431". */
   readonly hostResolverRules: readonly string[];
   /** Base64 SHA-256 hashes of public keys whose certificates are trusted for this run only. */
@@ -59,7 +61,7 @@ export function baseFlags(options: ChromiumLaunchOptions): string[] {
   if (options.trustSpki.length > 0) {
     flags.push(`--ignore-certificate-errors-spki-list=${options.trustSpki.join(",")}`);
   }
-  return [...flags, ...options.settingFlags, ...options.extraArgs];
+  return [...flags, ...launchFlagsFor(options.settings), ...options.extraArgs];
 }
 
 /** The running browser: the site's context, a browser-level protocol session and the launch page. */
@@ -69,6 +71,8 @@ export class ChromiumProcess {
   /** The window that shows the launch image from start until it is released. */
   readonly launchPage: Page;
   readonly headless: boolean;
+  /** The settings record the browser started with. */
+  readonly startedWith: BrowserSettings;
   /** Settles when the browser has gone, by `close` or because it died. */
   readonly gone: Promise<void>;
   readonly #profileDir: string;
@@ -79,12 +83,14 @@ export class ChromiumProcess {
     browserSession: CDPSession;
     launchPage: Page;
     headless: boolean;
+    startedWith: BrowserSettings;
     profileDir: string;
   }) {
     this.context = options.context;
     this.browserSession = options.browserSession;
     this.launchPage = options.launchPage;
     this.headless = options.headless;
+    this.startedWith = options.startedWith;
     this.#profileDir = options.profileDir;
     this.gone = new Promise((resolve) => options.context.once("close", () => resolve()));
   }
@@ -123,6 +129,7 @@ export class ChromiumProcess {
         browserSession,
         launchPage,
         headless: options.headless,
+        startedWith: options.settings,
         profileDir,
       });
     } catch (error) {

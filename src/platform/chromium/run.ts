@@ -13,7 +13,6 @@ import { type DeviceProfile, defaultDeviceProfile } from "./device-profile.ts";
 import { findChromium } from "./executable.ts";
 import { DesktopLauncher } from "./external-launcher.ts";
 import { LaunchImage } from "./frame-deferral.ts";
-import { launchFlagsFor } from "./settings-mapping.ts";
 import { SiteWindow } from "./site-window.ts";
 import { ChromiumSystemBars } from "./system-bars.ts";
 import { ChromiumToolkit } from "./ui-toolkit.ts";
@@ -89,7 +88,7 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
     executablePath,
     headless,
     profile,
-    settingFlags: launchFlagsFor(createBrowserSettings()),
+    settings: createBrowserSettings(),
     hostResolverRules: options.hostResolverRules ?? [],
     trustSpki: options.trustSpki ?? [],
     extraArgs: options.extraArgs ?? [],

@@ -10,7 +10,7 @@ import type {
 import type { ChromiumProcess } from "./chromium-process.ts";
 import { consoleLevelOf } from "./console-level.ts";
 import { LoadTracker } from "./load-events.ts";
-import { applySessionSettings } from "./settings-mapping.ts";
+import { applySessionSettings, launchMismatches } from "./settings-mapping.ts";
 import type { SiteWindow } from "./site-window.ts";
 import type { ViewFeature } from "./view-feature.ts";
 import { ChromiumController } from "./web-view-controller.ts";
@@ -69,6 +69,12 @@ export class ChromiumWebViewHost implements WebViewHost {
     await this.#window.attach(targetId);
     const session = await context.newCDPSession(page);
     await Promise.all([session.send("Page.enable"), session.send("Network.enable", {})]);
+    for (const name of launchMismatches(this.#process.startedWith, params.settings)) {
+      log.write(
+        `Setting ${name} is taken only when Chromium starts: it started with ` +
+          `${String(this.#process.startedWith[name])}, the view asks for ${String(params.settings[name])}`,
+      );
+    }
     await applySessionSettings(session, params.settings);
     const { frameTree } = await session.send("Page.getFrameTree");
     const events = params.events;

@@ -1,0 +1,74 @@
+import assert from "node:assert/strict";
+import { after, before, describe, test } from "node:test";
+import { openRecordedView, type RecordedView, testHosts } from "../chromium-app.ts";
+import { HttpsTestServer } from "../https-test-server.ts";
+
+const html = "text/html";
+const page = `<title>settings</title>
+  <p id="plain">plain text</p>
+  <span id="serif" style="font-family: serif">The same words in two families</span><br>
+  <span id="sans" style="font-family: sans-serif">The same words in two families</span><br>
+  <span id="tiny" style="font-size: 2px; line-height: 1">tiny tiny tiny</span>
+  <img id="image" src="/image.svg">
+  <script>document.title = "scripts ran"</script>`;
+const image = `<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"></svg>`;
+
+async function serve(): Promise<HttpsTestServer> {
+  const server = await HttpsTestServer.start(testHosts);
+  server.setContent("/", html, page);
+  server.setContent("/image.svg", "image/svg+xml", image);
+  return server;
+}
+
+describe("the settings in force on Chromium, as a page sees them", () => {
+  let server: HttpsTestServer;
+  let view: RecordedView;
+  before(async () => {
+    server = await serve();
+    view = await openRecordedView(server);
+    await view.waitFor("loadFinished");
+  });
+  after(async () => {
+    await view?.close();
+    await server?.stop();
+  });
+
+  test("serif text is drawn in the sans-serif family", async () => {
+    const widths = await view.page.evaluate(`[
+      document.getElementById("serif").getBoundingClientRect().width,
+      document.getElementById("sans").getBoundingClientRect().width,
+    ]`);
+    const [serif, sans] = widths as [number, number];
+    assert.equal(serif, sans);
+  });
+
+  test("text is drawn at 16 pixels, unscaled, and never below 8", async () => {
+    const sizes = await view.page.evaluate(`[
+      getComputedStyle(document.getElementById("plain")).fontSize,
+      document.getElementById("tiny").getBoundingClientRect().height,
+    ]`);
+    const [plain, tinyHeight] = sizes as [string, number];
+    assert.equal(plain, "16px");
+    assert.ok(tinyHeight >= 8, `2px text is drawn ${tinyHeight}px high`);
+  });
+
+  test("scripts run and images load", async () => {
+    assert.equal(await view.page.title(), "scripts ran");
+    await server.waitForRequest("/image.svg");
+    assert.equal(await view.page.evaluate(`document.getElementById("image").naturalWidth`), 10);
+  });
+});
+
+describe("a record with scripts and images off, on Chromium", () => {
+  test("runs no script of the page and loads no image", async (t) => {
+    const server = await serve();
+    t.after(() => server.stop());
+    const view = await openRecordedView(server, {
+      settings: { allowScripts: false, autoLoadImages: false },
+    });
+    t.after(() => view.close());
+    await view.waitFor("loadFinished");
+    assert.equal(await view.page.title(), "settings");
+    assert.ok(!server.requests.some((request) => request.path === "/image.svg"));
+  });
+});
