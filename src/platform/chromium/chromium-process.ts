@@ -77,6 +77,7 @@ export class ChromiumProcess {
   readonly gone: Promise<void>;
   readonly #profileDir: string;
   #closing = false;
+  #gone = false;
 
   private constructor(options: {
     context: BrowserContext;
@@ -92,7 +93,12 @@ export class ChromiumProcess {
     this.headless = options.headless;
     this.startedWith = options.startedWith;
     this.#profileDir = options.profileDir;
-    this.gone = new Promise((resolve) => options.context.once("close", () => resolve()));
+    this.gone = new Promise((resolve) =>
+      options.context.once("close", () => {
+        this.#gone = true;
+        resolve();
+      }),
+    );
   }
 
   /** Starts Chromium over Playwright's pipe, with a fresh profile in a temporary folder. */
@@ -160,10 +166,14 @@ export class ChromiumProcess {
     return this.#closing;
   }
 
-  /** Ends the browser and removes the run's profile. */
+  /** Ends the browser, unless it has gone already, and removes the run's profile. */
   async close(): Promise<void> {
     this.#closing = true;
-    await this.context.close();
-    await rm(this.#profileDir, { recursive: true, force: true });
+    try {
+      if (!this.#gone) await this.context.close();
+    } finally {
+      // Renderers of a browser that died may still be writing there for a moment.
+      await rm(this.#profileDir, { recursive: true, force: true, maxRetries: 5 });
+    }
   }
 }

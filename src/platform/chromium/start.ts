@@ -1,0 +1,72 @@
+/**
+ * `npm start`: the app on Chromium, with the demo site that ships with it. The build's start
+ * address is the demo's; `ORVIX_START_ADDRESS` points a preview at another site without a new
+ * build (a setting of this desktop preview only, never of the app).
+ */
+import { config } from "../../app/config.ts";
+import { type DemoSite, demoHost, secondDemoHost, startDemoSite } from "./demo-site.ts";
+import { type RunningApp, startChromiumApp } from "./run.ts";
+
+/** The preview's one setting for another start address. */
+export const startAddressSetting = "ORVIX_START_ADDRESS";
+
+/** How the run ended, and the status the process ends with. */
+interface Ending {
+  readonly message: string;
+  readonly status: number;
+}
+
+function whenEnded(app: RunningApp): Promise<Ending> {
+  return new Promise((resolve) => {
+    for (const signal of ["SIGINT", "SIGTERM"] as const) {
+      process.once(signal, () => resolve({ message: `${signal}: closing the app`, status: 0 }));
+    }
+    app.page.once("close", () => {
+      // A browser that dies closes its pages first; whether it is still connected tells the
+      // user's closing of the window from a death once the pipe's end has been handled.
+      setImmediate(() => {
+        if (app.context.browser()?.isConnected() === true) {
+          resolve({ message: "The app's window was closed", status: 0 });
+        }
+      });
+    });
+    app.gone.then(() => {
+      if (!app.closing) {
+        resolve({ message: "Chromium ended unexpectedly; the app cannot go on", status: 1 });
+      }
+    });
+  });
+}
+
+/** Runs the app until it ends; resolves the process's exit status. */
+async function start(): Promise<number> {
+  const startAddress = process.env[startAddressSetting] || config.startAddress;
+  const host = URL.canParse(startAddress) ? new URL(startAddress).hostname : "";
+  const demo: DemoSite | undefined =
+    host === demoHost || host === secondDemoHost ? await startDemoSite() : undefined;
+  try {
+    const app = await startChromiumApp({
+      startAddress,
+      hostResolverRules: demo?.hostResolverRules ?? [],
+      trustSpki: demo === undefined ? [] : [demo.spki],
+    });
+    const ending = await whenEnded(app);
+    (ending.status === 0 ? process.stdout : process.stderr).write(`${ending.message}\n`);
+    await app.close();
+    return ending.status;
+  } finally {
+    await demo?.stop();
+  }
+}
+
+start().then(
+  (status) => {
+    process.exitCode = status;
+  },
+  (error: unknown) => {
+    process.stderr.write(
+      `The app could not start: ${error instanceof Error ? error.message : String(error)}\n`,
+    );
+    process.exitCode = 1;
+  },
+);
