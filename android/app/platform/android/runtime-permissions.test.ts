@@ -20,7 +20,6 @@ describe("the app's own device permissions", () => {
     const { activity, requests } = fakeActivity(["android.permission.CAMERA"]);
     const runtime = new AndroidRuntimePermissions({
       activity,
-      sdkInt: 34,
       toJavaStrings: (t) => [...t],
     });
     const answer = runtime.ensure(both);
@@ -41,7 +40,6 @@ describe("the app's own device permissions", () => {
       const { activity, requests } = fakeActivity([]);
       const runtime = new AndroidRuntimePermissions({
         activity,
-        sdkInt: 34,
         toJavaStrings: (t) => [...t],
       });
       const answer = runtime.ensure(both);
@@ -50,19 +48,10 @@ describe("the app's own device permissions", () => {
     });
   }
 
-  test("held permissions, or a device before API 23, ask nothing", async () => {
-    for (const [held, sdkInt] of [
-      [both, 34],
-      [[], 22],
-    ] as const) {
-      const { activity, requests } = fakeActivity(held);
-      const runtime = new AndroidRuntimePermissions({
-        activity,
-        sdkInt,
-        toJavaStrings: (t) => [...t],
-      });
-      assert.equal(await runtime.ensure(both), true);
-      assert.deepEqual(requests, []);
-    }
+  test("permissions the app holds already ask nothing", async () => {
+    const { activity, requests } = fakeActivity(both);
+    const runtime = new AndroidRuntimePermissions({ activity, toJavaStrings: (t) => [...t] });
+    assert.equal(await runtime.ensure(both), true);
+    assert.deepEqual(requests, []);
   });
 });

@@ -8,8 +8,6 @@ export type PermissionActivity = Pick<
 
 // Android's `PackageManager.PERMISSION_GRANTED`.
 const PERMISSION_GRANTED = 0;
-// Runtime permissions arrived in API 23; before it the manifest grants them at install.
-const RUNTIME_PERMISSIONS_SINCE = 23;
 
 /**
  * Asks the user for the app's dangerous permissions through the activity. The answer comes back
@@ -17,23 +15,19 @@ const RUNTIME_PERMISSIONS_SINCE = 23;
  */
 export class AndroidRuntimePermissions implements RuntimeGrants {
   readonly #activity: PermissionActivity;
-  readonly #sdkInt: number;
   readonly #toJavaStrings: ToJavaStrings;
   readonly #pending = new Map<number, (granted: boolean) => void>();
   #nextRequestCode = 1;
 
   constructor(options: {
     readonly activity: PermissionActivity;
-    readonly sdkInt: number;
     readonly toJavaStrings: ToJavaStrings;
   }) {
     this.#activity = options.activity;
-    this.#sdkInt = options.sdkInt;
     this.#toJavaStrings = options.toJavaStrings;
   }
 
   ensure(permissions: readonly string[]): Promise<boolean> {
-    if (this.#sdkInt < RUNTIME_PERMISSIONS_SINCE) return Promise.resolve(true);
     const missing = permissions.filter(
       (permission) => this.#activity.checkSelfPermission(permission) !== PERMISSION_GRANTED,
     );

@@ -1,0 +1,250 @@
+import type { PlatformComponent } from "../../../../src/platform/component-registration.ts";
+import type { Platform } from "../../../../src/platform/platform.ts";
+import { AndroidDebugLog } from "./debug-log.ts";
+import { AndroidLauncher, type IntentTarget, type LauncherKit } from "./external-launcher.ts";
+import { AppActionModeCallback } from "./native-action-mode-callback.ts";
+import { AppWebChromeClient } from "./native-web-chrome-client.ts";
+import { type ActionModeHook, AppWebView } from "./native-web-view.ts";
+import { AppWebViewClient } from "./native-web-view-client.ts";
+import { SwipeRefreshIndicator } from "./refresh-indicator.ts";
+import { AndroidRuntimePermissions } from "./runtime-permissions.ts";
+import { SelectionMenuCallback } from "./selection-menu.ts";
+import { AndroidSystemBars } from "./system-bars.ts";
+import { AndroidToolkit, LaunchImageHold } from "./ui-toolkit.ts";
+import { AndroidWebViewHost, type WebViewKit } from "./web-view-host.ts";
+import { AndroidWindowFlags } from "./window-flags.ts";
+
+/** The app on Android, as the activity builds it and talks to it afterwards. */
+export interface AndroidApp {
+  /** The activity's content view: the launch image is held on it and the web view goes in it. */
+  readonly content: android.widget.FrameLayout;
+  readonly platform: Platform;
+  readonly components: {
+    readonly webView: PlatformComponent;
+    readonly launcher: PlatformComponent;
+  };
+  readonly runtime: AndroidRuntimePermissions;
+  readonly systemBars: AndroidSystemBars;
+}
+
+const MATCH_PARENT = -1;
+// PackageManager.MATCH_DEFAULT_ONLY: only activities that take implicit intents.
+const MATCH_DEFAULT_ONLY = 65536;
+// The Custom Tabs protocol: a session extra (null for none) makes a browser open the page as a
+// tab; the title-visibility extra 0 leaves the page's title out.
+const CUSTOM_TABS_SESSION = "android.support.customtabs.extra.SESSION";
+const CUSTOM_TABS_TITLE_VISIBILITY = "android.support.customtabs.extra.TITLE_VISIBILITY";
+const CUSTOM_TABS_SHOW_PAGE_TITLE = 1;
+const CUSTOM_TABS_NO_TITLE = 0;
+// Settings.Secure-free check: the web view package the system uses, from API 26 on.
+const WEB_VIEW_PACKAGE_SINCE = 26;
+const INSETS_TYPES_SINCE = 30;
+
+/**
+ * The Activity as a Context. The typings declare Activity's `getDisplay()` as answering
+ * `Display | null` and Context's as `Display`, so under strictNullChecks an Activity is not
+ * assignable to Context although it is one; this is the app's one cast for that.
+ */
+function asContext(activity: android.app.Activity): android.content.Context {
+  return activity as unknown as android.content.Context;
+}
+
+function toJavaStrings(texts: readonly string[]): androidNative.Array<string> {
+  const array: androidNative.Array<string> = Array.create("java.lang.String", texts.length);
+  texts.forEach((text, index) => {
+    array[index] = text;
+  });
+  return array;
+}
+
+function toJavaInts(values: readonly number[]): androidNative.Array<number> {
+  const array: androidNative.Array<number> = Array.create("int", values.length);
+  values.forEach((value, index) => {
+    array[index] = value;
+  });
+  return array;
+}
+
+/**
+ * The composition root on Android: builds every platform object of the core over the activity,
+ * and the content view the screen lives in.
+ */
+export function createAndroidApp(activity: android.app.Activity): AndroidApp {
+  const context = asContext(activity);
+  const content = new android.widget.FrameLayout(context);
+  const sdkInt = android.os.Build.VERSION.SDK_INT;
+  const window = activity.getWindow();
+  const log = new AndroidDebugLog(android.util.Log);
+  const runtime = new AndroidRuntimePermissions({ activity, toJavaStrings });
+
+  const hook: ActionModeHook = { wrap: undefined };
+  const kit: WebViewKit<AppWebView, androidx.swiperefreshlayout.widget.SwipeRefreshLayout> = {
+    createWebView: () => new AppWebView(context, hook),
+    settingsTarget: (view) => ({
+      settings: view.getSettings(),
+      view,
+      cookies: {
+        setAcceptThirdPartyCookies: (_view, accept) =>
+          android.webkit.CookieManager.getInstance().setAcceptThirdPartyCookies(view, accept),
+      },
+      debugging: android.webkit.WebView,
+      colourDrawable: (argb) => new android.graphics.drawable.ColorDrawable(argb | 0),
+      layoutAlgorithm: (name) => android.webkit.WebSettings.LayoutAlgorithm.valueOf(name),
+      sdkInt,
+    }),
+    evaluate: (view, script) =>
+      new Promise((resolve) => {
+        view.evaluateJavascript(
+          script,
+          new android.webkit.ValueCallback<string>({ onReceiveValue: (value) => resolve(value) }),
+        );
+      }),
+    attachClients: (view, clients) => {
+      view.setWebViewClient(new AppWebViewClient(clients));
+      view.setWebChromeClient(new AppWebChromeClient(clients));
+    },
+    attachSelectionMenu: (view, { menu, suppressed }) => {
+      hook.wrap = (system) =>
+        new AppActionModeCallback(
+          system,
+          new SelectionMenuCallback<android.view.Menu, android.view.MenuItem>({
+            system,
+            menu,
+            suppressed,
+            hitTest: () => view.getHitTestResult(),
+          }),
+        );
+    },
+    wrapForRefresh: (view, control) => {
+      const layout = new androidx.swiperefreshlayout.widget.SwipeRefreshLayout(context);
+      layout.addView(view, new android.view.ViewGroup.LayoutParams(MATCH_PARENT, MATCH_PARENT));
+      const indicator = new SwipeRefreshIndicator({
+        layout,
+        control,
+        makeListener: (onRefresh) =>
+          new androidx.swiperefreshlayout.widget.SwipeRefreshLayout.OnRefreshListener({
+            onRefresh,
+          }),
+        toJavaInts,
+      });
+      return { root: layout, indicator };
+    },
+    place: (root) => {
+      content.addView(
+        root,
+        new android.widget.FrameLayout.LayoutParams(MATCH_PARENT, MATCH_PARENT),
+      );
+    },
+    toJavaStrings,
+  };
+  keepInsideSafeArea(content, sdkInt);
+
+  const launcherKit: LauncherKit<android.content.Intent> = {
+    view: (address) =>
+      new android.content.Intent(
+        android.content.Intent.ACTION_VIEW,
+        android.net.Uri.parse(address),
+      ),
+    parseIntentUri: (address) =>
+      android.content.Intent.parseUri(address, android.content.Intent.URI_INTENT_SCHEME),
+    markCustomTab: (intent, { showTitle }) => {
+      const extras = new android.os.Bundle();
+      extras.putBinder(CUSTOM_TABS_SESSION, null);
+      extras.putInt(
+        CUSTOM_TABS_TITLE_VISIBILITY,
+        showTitle ? CUSTOM_TABS_SHOW_PAGE_TITLE : CUSTOM_TABS_NO_TITLE,
+      );
+      intent.putExtras(extras);
+    },
+    query: (intent) => {
+      const found = activity.getPackageManager().queryIntentActivities(intent, MATCH_DEFAULT_ONLY);
+      const targets: IntentTarget[] = [];
+      for (let i = 0; i < found.size(); i++) {
+        const info = found.get(i).activityInfo;
+        targets.push({ packageName: info.packageName, exported: info.exported });
+      }
+      return targets;
+    },
+    start: (intent) => activity.startActivity(intent),
+    ownPackage: activity.getPackageName(),
+  };
+
+  const systemBars = new AndroidSystemBars({
+    window: {
+      insetsController: () => window.getInsetsController(),
+      setSystemUiVisibility: (flags) => window.getDecorView().setSystemUiVisibility(flags),
+    },
+    types: {
+      get statusBars() {
+        return android.view.WindowInsets.Type.statusBars();
+      },
+      get navigationBars() {
+        return android.view.WindowInsets.Type.navigationBars();
+      },
+    },
+    sdkInt,
+  });
+  const toolkit = new AndroidToolkit({
+    binding: new LaunchImageHold({
+      observer: () => content.getViewTreeObserver(),
+      makeListener: (onPreDraw) =>
+        new android.view.ViewTreeObserver.OnPreDrawListener({ onPreDraw }),
+    }),
+    host: new AndroidWebViewHost({ kit, runtime, log }),
+  });
+  return {
+    content,
+    platform: {
+      name: "android",
+      toolkit,
+      windowFlags: new AndroidWindowFlags(window),
+      systemBars,
+      launcher: new AndroidLauncher(launcherKit),
+      log,
+    },
+    components: {
+      webView: {
+        name: "the system web view",
+        register: () => {
+          if (sdkInt < WEB_VIEW_PACKAGE_SINCE) return;
+          if (android.webkit.WebView.getCurrentWebViewPackage() === null) {
+            throw new Error("no web view package is installed and enabled on this device");
+          }
+        },
+      },
+      launcher: {
+        name: "the app launcher",
+        // Nothing to set up: the package manager is asked for each address as it comes.
+        register: () => {},
+      },
+    },
+    runtime,
+    systemBars,
+  };
+}
+
+/**
+ * Pads the content by the system bars and the display cut-out, so the web view lies in the safe
+ * area also where the system draws the app edge to edge (API 35 and later).
+ */
+function keepInsideSafeArea(content: android.widget.FrameLayout, sdkInt: number): void {
+  content.setOnApplyWindowInsetsListener(
+    new android.view.View.OnApplyWindowInsetsListener({
+      onApplyWindowInsets: (view, insets) => {
+        if (sdkInt < INSETS_TYPES_SINCE) {
+          view.setPadding(
+            insets.getSystemWindowInsetLeft(),
+            insets.getSystemWindowInsetTop(),
+            insets.getSystemWindowInsetRight(),
+            insets.getSystemWindowInsetBottom(),
+          );
+          return insets.consumeSystemWindowInsets();
+        }
+        const types = android.view.WindowInsets.Type;
+        const safe = insets.getInsets(types.systemBars() | types.displayCutout());
+        view.setPadding(safe.left, safe.top, safe.right, safe.bottom);
+        return android.view.WindowInsets.CONSUMED;
+      },
+    }),
+  );
+}

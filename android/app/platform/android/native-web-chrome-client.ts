@@ -1,0 +1,35 @@
+import type { EngineClients } from "./web-view-host.ts";
+
+/** The engine's `WebChromeClient`: load progress, console messages and device requests. */
+@NativeClass()
+export class AppWebChromeClient extends android.webkit.WebChromeClient {
+  private clients: EngineClients;
+
+  constructor(clients: EngineClients) {
+    super();
+    this.clients = clients;
+    // biome-ignore lint/correctness/noConstructorReturn: NativeScript hands back the Java proxy.
+    return global.__native(this);
+  }
+
+  override onProgressChanged(_view: android.webkit.WebView, newProgress: number): void {
+    this.clients.events.progressChanged(newProgress);
+  }
+
+  override onConsoleMessage(consoleMessage: android.webkit.ConsoleMessage): boolean;
+  override onConsoleMessage(message: string, lineNumber: number, sourceID: string): void;
+  override onConsoleMessage(
+    message: android.webkit.ConsoleMessage | string,
+    _lineNumber?: number,
+    _sourceID?: string,
+  ): boolean | undefined {
+    // The engine calls only the one-argument form; the older form is kept for the overload.
+    if (typeof message === "string") return undefined;
+    this.clients.events.consoleMessage(message);
+    return true;
+  }
+
+  override onPermissionRequest(request: android.webkit.PermissionRequest): void {
+    this.clients.permissions.request(request);
+  }
+}

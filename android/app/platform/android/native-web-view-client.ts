@@ -1,0 +1,80 @@
+import type { EngineClients } from "./web-view-host.ts";
+
+/**
+ * The engine's `WebViewClient`: page loads, failures, history and the navigation question, each
+ * handed to the app's side as it comes. Both forms of each overloaded callback are declared,
+ * since the engine calls the older form on older API levels.
+ */
+@NativeClass()
+export class AppWebViewClient extends android.webkit.WebViewClient {
+  private clients: EngineClients;
+
+  constructor(clients: EngineClients) {
+    super();
+    this.clients = clients;
+    // biome-ignore lint/correctness/noConstructorReturn: NativeScript hands back the Java proxy.
+    return global.__native(this);
+  }
+
+  override onPageStarted(
+    _view: android.webkit.WebView,
+    url: string,
+    _favicon: android.graphics.Bitmap,
+  ): void {
+    this.clients.events.pageStarted(url);
+  }
+
+  override onPageFinished(_view: android.webkit.WebView, url: string): void {
+    this.clients.events.pageFinished(url);
+  }
+
+  override onReceivedError(
+    view: android.webkit.WebView,
+    request: android.webkit.WebResourceRequest,
+    error: android.webkit.WebResourceError,
+  ): void;
+  override onReceivedError(
+    view: android.webkit.WebView,
+    errorCode: number,
+    description: string,
+    failingUrl: string,
+  ): void;
+  override onReceivedError(
+    _view: android.webkit.WebView,
+    requestOrCode: android.webkit.WebResourceRequest | number,
+    errorOrDescription: android.webkit.WebResourceError | string,
+    failingUrl?: string,
+  ): void {
+    if (typeof requestOrCode === "number") {
+      this.clients.events.receivedMainFrameError(
+        requestOrCode,
+        String(errorOrDescription),
+        failingUrl ?? null,
+      );
+    } else if (typeof errorOrDescription !== "string") {
+      this.clients.events.receivedError(requestOrCode, errorOrDescription);
+    }
+  }
+
+  override doUpdateVisitedHistory(
+    _view: android.webkit.WebView,
+    url: string,
+    isReload: boolean,
+  ): void {
+    this.clients.events.historyChanged(url, isReload);
+  }
+
+  override shouldOverrideUrlLoading(
+    view: android.webkit.WebView,
+    request: android.webkit.WebResourceRequest,
+  ): boolean;
+  override shouldOverrideUrlLoading(view: android.webkit.WebView, url: string): boolean;
+  override shouldOverrideUrlLoading(
+    _view: android.webkit.WebView,
+    target: android.webkit.WebResourceRequest | string,
+  ): boolean {
+    return typeof target === "string"
+      ? this.clients.navigation.shouldOverrideUrl(target)
+      : this.clients.navigation.shouldOverride(target);
+  }
+}
