@@ -1,8 +1,12 @@
 const webpack = require("@nativescript/webpack");
 const { IgnorePlugin } = require("webpack");
 
+// The activity is named in the manifest, so its Java class must be generated whether or not
+// anything imports it; `ns build` and `npm run bundle` both come through here.
+const appComponents = ["./app/platform/android/main-activity.ts"];
+
 module.exports = (env) => {
-  webpack.init(env);
+  webpack.init({ ...env, appComponents: [].concat(env.appComponents ?? [], appComponents) });
   webpack.chainWebpack((config) => {
     // The bundle takes in every module under app/; the tests and their fakes beside the
     // binding run under node's test runner and stay out of it.

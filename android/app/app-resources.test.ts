@@ -1,0 +1,36 @@
+import assert from "node:assert/strict";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { test } from "node:test";
+
+const androidDir = join(import.meta.dirname, "..");
+const manifest = readFileSync(
+  join(androidDir, "App_Resources/Android/src/main/AndroidManifest.xml"),
+  "utf8",
+);
+
+test("the manifest names the activity under the Java name its class is generated with", () => {
+  const activity = readFileSync(join(androidDir, "app/platform/android/main-activity.ts"), "utf8");
+  const proxyName = /@JavaProxy\("([^"]+)"\)/.exec(activity)?.[1];
+  assert.ok(proxyName !== undefined, "main-activity.ts gives no @JavaProxy name");
+  assert.match(
+    manifest,
+    new RegExp(`<activity\\s+android:name="${proxyName.replaceAll(".", "\\.")}"`),
+  );
+});
+
+test("the manifest asks for every permission the binding uses", () => {
+  const binding = readFileSync(
+    join(androidDir, "app/platform/android/permission-question.ts"),
+    "utf8",
+  );
+  const asked = [...binding.matchAll(/"(android\.permission\.[A-Z_]+)"/g)].map((m) => m[1]);
+  assert.deepEqual(asked, ["android.permission.CAMERA", "android.permission.RECORD_AUDIO"]);
+  for (const permission of [
+    ...asked,
+    "android.permission.INTERNET",
+    "android.permission.MODIFY_AUDIO_SETTINGS",
+  ]) {
+    assert.match(manifest, new RegExp(`<uses-permission android:name="${permission}" />`));
+  }
+});
