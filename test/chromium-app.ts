@@ -94,6 +94,7 @@ export async function openRecordedView(
   };
   const host = new ChromiumWebViewHost({
     process,
+    sitePage: process.openSitePage(),
     window: new SiteWindow({ browserSession: process.browserSession, headless: true }),
     features: [],
     log,

@@ -21,7 +21,10 @@ test("the launch image shows until the first load has finished, then goes", asyn
   await app.launchImage.released;
   assert.equal(app.launchImage.shown, false);
   assert.equal(await app.page.title(), "slow");
-  assert.ok(!app.context.pages().some((page) => page !== app.page), "the launch window is closed");
+  // The launch window closes behind the site's, once the site's window is in front.
+  const launchWindows = app.context.pages().filter((page) => page !== app.page);
+  await Promise.all(launchWindows.map((page) => page.isClosed() || page.waitForEvent("close")));
+  assert.deepEqual(app.context.pages(), [app.page]);
 });
 
 test("the launch image goes at the error page when the start address is down", async (t) => {

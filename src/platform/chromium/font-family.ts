@@ -12,14 +12,27 @@ const genericFamilies = new Set(["serif", "sans-serif", "monospace", "cursive", 
  * font and leave Chromium's own choice in force. A generic name becomes the family that the
  * system's fontconfig gives for it, which is what Chromium itself draws for that generic name.
  */
-export async function resolveFontFamily(name: string): Promise<string> {
-  if (!genericFamilies.has(name)) return name;
+export function resolveFontFamily(name: string): Promise<string> {
+  if (!genericFamilies.has(name)) return Promise.resolve(name);
+  let resolved = resolvedFamilies.get(name);
+  if (resolved === undefined) {
+    resolved = askFontconfig(name);
+    resolvedFamilies.set(name, resolved);
+  }
+  return resolved;
+}
+
+/** Each generic name is asked of fontconfig once per run; the answers do not change meanwhile. */
+const resolvedFamilies = new Map<string, Promise<string>>();
+
+async function askFontconfig(name: string): Promise<string> {
   try {
     const { stdout } = await run("fc-match", ["--format=%{family[0]}", name]);
     const family = stdout.trim();
     if (family === "") throw new Error("it named no family");
     return family;
   } catch (error) {
+    resolvedFamilies.delete(name);
     throw new Error(`cannot resolve the font family "${name}" with fc-match: ${String(error)}`, {
       cause: error,
     });

@@ -22,6 +22,7 @@ export class LaunchImage implements ToolkitBinding {
   readonly #window: SiteWindow;
   readonly #log: DebugLog;
   #held = false;
+  #presented: Promise<void> = Promise.resolve();
   #shown = true;
   #resolveReleased!: () => void;
   /** Settles when the launch image has gone and the site's window is in front. */
@@ -40,9 +41,13 @@ export class LaunchImage implements ToolkitBinding {
     });
   }
 
-  /** Puts the launch image in its window; done once, right after the browser has started. */
-  async present(): Promise<void> {
-    await this.#page.setContent(launchImageHtml);
+  /**
+   * Puts the launch image in its window, once, right after the browser has started. Not waited
+   * for: the site's window is made and loads meanwhile, and the swap waits for it.
+   */
+  present(): void {
+    this.#presented = this.#page.setContent(launchImageHtml, { waitUntil: "commit" });
+    notWaited(this.#presented, this.#log, "showing the launch image");
   }
 
   /** Whether the launch image is still on screen. */
@@ -69,9 +74,11 @@ export class LaunchImage implements ToolkitBinding {
   async #swap(): Promise<void> {
     try {
       await this.#window.show();
-      await this.#page.close();
     } finally {
       this.#resolveReleased();
     }
+    // The site's window is in front now; the launch window goes behind the scenes.
+    await Promise.allSettled([this.#presented]);
+    await this.#page.close();
   }
 }

@@ -4,6 +4,7 @@ import { main } from "../../app/main.ts";
 import { createBrowserSettings } from "../../browser/browser-settings.ts";
 import { registerPlatformComponents } from "../component-registration.ts";
 import type { DebugLog } from "../debug-log.ts";
+import { notWaited } from "../log-fault.ts";
 import type { Platform } from "../platform.ts";
 import type { WebViewController } from "../web-view-host.ts";
 import { backActionGuard } from "./back-action.ts";
@@ -13,6 +14,7 @@ import { type DeviceProfile, defaultDeviceProfile } from "./device-profile.ts";
 import { findChromium } from "./executable.ts";
 import { DesktopLauncher } from "./external-launcher.ts";
 import { LaunchImage } from "./frame-deferral.ts";
+import { resolveFontFamilies } from "./settings-mapping.ts";
 import { SiteWindow } from "./site-window.ts";
 import { ChromiumSystemBars } from "./system-bars.ts";
 import { ChromiumToolkit } from "./ui-toolkit.ts";
@@ -80,6 +82,8 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
     `Orvix on Chromium (${executablePath}), ${profile.name} profile: ` +
       (headless ? "headless, as there is no display" : `in a window on display ${env.DISPLAY}`),
   );
+  const settings = createBrowserSettings();
+  notWaited(resolveFontFamilies(settings), log, "resolving the font families");
   const config: AppConfig = {
     ...builtConfig,
     startAddress: options.startAddress ?? builtConfig.startAddress,
@@ -88,17 +92,20 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
     executablePath,
     headless,
     profile,
-    settings: createBrowserSettings(),
+    settings,
     hostResolverRules: options.hostResolverRules ?? [],
     trustSpki: options.trustSpki ?? [],
     extraArgs: options.extraArgs ?? [],
   });
   try {
+    const sitePage = chromium.openSitePage();
+    notWaited(sitePage, log, "opening the site's window");
     const window = new SiteWindow({ browserSession: chromium.browserSession, headless });
     const launchImage = new LaunchImage({ page: chromium.launchPage, window, log });
-    await launchImage.present();
+    launchImage.present();
     const host = new ChromiumWebViewHost({
       process: chromium,
+      sitePage,
       window,
       features: [backActionGuard, ...(options.features ?? [])],
       log,

@@ -25,8 +25,8 @@ interface Counterpart {
 const blink = (entries: LaunchPart["blink"]): LaunchPart => ({ blink: entries });
 const flag = (...flags: string[]): LaunchPart => ({ flags });
 
-async function fontFamilies(s: Settings, session: CDPSession): Promise<void> {
-  const families = {
+function familiesOf(s: Settings) {
+  return {
     standard: s.standardFamily,
     serif: s.serifFamily,
     sansSerif: s.sansSerifFamily,
@@ -34,8 +34,20 @@ async function fontFamilies(s: Settings, session: CDPSession): Promise<void> {
     cursive: s.cursiveFamily,
     fantasy: s.fantasyFamily,
   };
+}
+
+/**
+ * Starts resolving the record's font families, so that the answers are ready when the view is
+ * made; asking fontconfig takes a process start per generic family.
+ */
+export function resolveFontFamilies(s: Settings): Promise<unknown> {
+  const names = Object.values(familiesOf(s)).filter((name) => name !== undefined);
+  return Promise.all(names.map(resolveFontFamily));
+}
+
+async function fontFamilies(s: Settings, session: CDPSession): Promise<void> {
   const set = await Promise.all(
-    Object.entries(families)
+    Object.entries(familiesOf(s))
       .filter((entry): entry is [string, string] => entry[1] !== undefined)
       .map(async ([role, family]) => [role, await resolveFontFamily(family)] as const),
   );
@@ -332,11 +344,11 @@ export function launchMismatches(started: Settings, view: Settings): SettingName
 
 /** Puts the settings that Chromium takes per page in force on the page's protocol session. */
 export async function applySessionSettings(session: CDPSession, settings: Settings): Promise<void> {
-  const done = new Set<Counterpart["session"]>();
+  // Settings that act together share one step, which runs once; the steps are independent of
+  // each other, so they go to the engine together.
+  const steps = new Set<NonNullable<Counterpart["session"]>>();
   for (const [, counterpart] of setCounterparts(settings)) {
-    // Settings that act together share one step, which runs once.
-    if (counterpart.session === undefined || done.has(counterpart.session)) continue;
-    done.add(counterpart.session);
-    await counterpart.session(settings, session);
+    if (counterpart.session !== undefined) steps.add(counterpart.session);
   }
+  await Promise.all([...steps].map((step) => step(settings, session)));
 }

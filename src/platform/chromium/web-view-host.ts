@@ -29,6 +29,7 @@ export interface CreatedView {
  */
 export class ChromiumWebViewHost implements WebViewHost {
   readonly #process: ChromiumProcess;
+  readonly #sitePage: Promise<{ readonly page: Page; readonly targetId: string }>;
   readonly #window: SiteWindow;
   readonly #features: readonly ViewFeature[];
   readonly #log: DebugLog;
@@ -42,11 +43,17 @@ export class ChromiumWebViewHost implements WebViewHost {
 
   constructor(options: {
     readonly process: ChromiumProcess;
+    /**
+     * The site's page, opened by the composition root as soon as the browser runs, so that its
+     * renderer starts while the core starts up.
+     */
+    readonly sitePage: Promise<{ readonly page: Page; readonly targetId: string }>;
     readonly window: SiteWindow;
     readonly features: readonly ViewFeature[];
     readonly log: DebugLog;
   }) {
     this.#process = options.process;
+    this.#sitePage = options.sitePage;
     this.#window = options.window;
     this.#features = options.features;
     this.#log = options.log;
@@ -65,18 +72,23 @@ export class ChromiumWebViewHost implements WebViewHost {
   async #create(params: WebViewCreationParams): Promise<CreatedView> {
     const log = this.#log;
     const { context } = this.#process;
-    const { page, targetId } = await this.#process.openSitePage();
-    await this.#window.attach(targetId);
-    const session = await context.newCDPSession(page);
-    await Promise.all([session.send("Page.enable"), session.send("Network.enable", {})]);
+    const { page, targetId } = await this.#sitePage;
+    const [session] = await Promise.all([
+      context.newCDPSession(page),
+      this.#window.attach(targetId),
+    ]);
     for (const name of launchMismatches(this.#process.startedWith, params.settings)) {
       log.write(
         `Setting ${name} is taken only when Chromium starts: it started with ` +
           `${String(this.#process.startedWith[name])}, the view asks for ${String(params.settings[name])}`,
       );
     }
-    await applySessionSettings(session, params.settings);
-    const { frameTree } = await session.send("Page.getFrameTree");
+    const [{ frameTree }] = await Promise.all([
+      session.send("Page.getFrameTree"),
+      session.send("Page.enable"),
+      session.send("Network.enable", {}),
+      applySessionSettings(session, params.settings),
+    ]);
     const events = params.events;
     let controller: ChromiumController | undefined;
     const reported = (): WebViewController => {
