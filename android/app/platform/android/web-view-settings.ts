@@ -1,4 +1,12 @@
-import { type BrowserSettings, settingNames } from "../../../../src/browser/browser-settings.ts";
+import {
+  type BrowserSettings,
+  barStyleCodes,
+  cachePolicyCodes,
+  forcedDarkCodes,
+  overScrollEffectCodes,
+  settingNames,
+  verticalBarSideCodes,
+} from "../../../../src/browser/browser-settings.ts";
 
 /**
  * How the record's settings map onto Android's system web view: each setting is put in force by
@@ -166,7 +174,7 @@ export const androidSettings: { readonly [K in keyof BrowserSettings]: SettingMa
     // Loading, cache and safety
     // The HTTP cache is always on; the application cache switch is the nearest, gone in 33.
     keepCache: setter((v, t) => t.settings.setAppCacheEnabled(v), { until: 32 }),
-    cachePolicy: setter((v, t) => t.settings.setCacheMode(cachePolicyCode[v])),
+    cachePolicy: setter((v, t) => t.settings.setCacheMode(cachePolicyCodes[v])),
     autoLoadImages: setter((v, t) => t.settings.setLoadsImagesAutomatically(v)),
     blockRemoteImages: setter((v, t) => t.settings.setBlockNetworkImage(v)),
     blockRemoteLoads: setter((v, t) => t.settings.setBlockNetworkLoads(v)),
@@ -219,9 +227,9 @@ export const androidSettings: { readonly [K in keyof BrowserSettings]: SettingMa
     freezeVertical: none("the web view has no switch that locks one scroll axis"),
     freezeHorizontal: none("the web view has no switch that locks one scroll axis"),
     fadeBars: setter((v, t) => t.view.setScrollbarFadingEnabled(v)),
-    barStyle: setter((v, t) => t.view.setScrollBarStyle(barStyleCode[v])),
-    verticalBarSide: setter((v, t) => t.view.setVerticalScrollbarPosition(barSideCode[v])),
-    overScrollEffect: setter((v, t) => t.view.setOverScrollMode(overScrollCode[v])),
+    barStyle: setter((v, t) => t.view.setScrollBarStyle(barStyleCodes[v])),
+    verticalBarSide: setter((v, t) => t.view.setVerticalScrollbarPosition(verticalBarSideCodes[v])),
+    overScrollEffect: setter((v, t) => t.view.setOverScrollMode(overScrollEffectCodes[v])),
     noBounce: none("Android does not bounce; its over-scroll effect is overScrollEffect"),
     bounceVerticalAlways: none(
       "Android does not bounce; its over-scroll effect is overScrollEffect",
@@ -267,7 +275,7 @@ export const androidSettings: { readonly [K in keyof BrowserSettings]: SettingMa
 
     // Rendering and appearance
     // A no-op for apps that target 33 and later, where autoDarken takes its place.
-    forcedDark: setter((v, t) => t.settings.setForceDark(forcedDarkCode[v]), {
+    forcedDark: setter((v, t) => t.settings.setForceDark(forcedDarkCodes[v]), {
       since: 29,
       until: 32,
     }),
@@ -333,33 +341,48 @@ export const androidSettings: { readonly [K in keyof BrowserSettings]: SettingMa
     rendererPriority: setter((v, t) => t.view.setRendererPriorityPolicy(v, false), { since: 26 }),
   };
 
-// The record's codes are Android's constants, named here by member so that a renamed member
-// fails to compile rather than reach the engine as undefined.
-const cachePolicyCode = {
-  LOAD_DEFAULT: -1,
-  LOAD_CACHE_ELSE_NETWORK: 1,
-  LOAD_NO_CACHE: 2,
-  LOAD_CACHE_ONLY: 3,
-} as const satisfies Record<Value<"cachePolicy">, number>;
-const forcedDarkCode = { OFF: 0, AUTO: 1, ON: 2 } as const satisfies Record<
-  Value<"forcedDark">,
-  number
->;
-const overScrollCode = { ALWAYS: 0, IF_CONTENT_SCROLLS: 1, NEVER: 2 } as const satisfies Record<
-  Value<"overScrollEffect">,
-  number
->;
-const barStyleCode = {
-  SCROLLBARS_INSIDE_OVERLAY: 0,
-  SCROLLBARS_INSIDE_INSET: 0x01000000,
-  SCROLLBARS_OUTSIDE_OVERLAY: 0x02000000,
-  SCROLLBARS_OUTSIDE_INSET: 0x03000000,
-} as const satisfies Record<Value<"barStyle">, number>;
-const barSideCode = {
-  SCROLLBAR_POSITION_DEFAULT: 0,
-  SCROLLBAR_POSITION_LEFT: 1,
-  SCROLLBAR_POSITION_RIGHT: 2,
-} as const satisfies Record<Value<"verticalBarSide">, number>;
+// The record's enumeration codes are Android's own constants, so they pass through unchanged.
+// These fail to compile, naming the member, if a code of the record and the constant of the
+// typings ever part.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type WebSettingsClass = typeof android.webkit.WebSettings;
+type ViewClass = typeof android.view.View;
+const codesAreAndroids: {
+  [K in keyof typeof cachePolicyCodes]: Same<(typeof cachePolicyCodes)[K], WebSettingsClass[K]>;
+} & {
+  [K in keyof typeof forcedDarkCodes]: Same<
+    (typeof forcedDarkCodes)[K],
+    WebSettingsClass[`FORCE_DARK_${K}`]
+  >;
+} & {
+  [K in keyof typeof overScrollEffectCodes]: Same<
+    (typeof overScrollEffectCodes)[K],
+    ViewClass[`OVER_SCROLL_${K}`]
+  >;
+} & {
+  [K in keyof typeof barStyleCodes]: Same<(typeof barStyleCodes)[K], ViewClass[K]>;
+} & {
+  [K in keyof typeof verticalBarSideCodes]: Same<(typeof verticalBarSideCodes)[K], ViewClass[K]>;
+} = {
+  LOAD_DEFAULT: true,
+  LOAD_CACHE_ELSE_NETWORK: true,
+  LOAD_NO_CACHE: true,
+  LOAD_CACHE_ONLY: true,
+  OFF: true,
+  AUTO: true,
+  ON: true,
+  ALWAYS: true,
+  IF_CONTENT_SCROLLS: true,
+  NEVER: true,
+  SCROLLBARS_INSIDE_OVERLAY: true,
+  SCROLLBARS_INSIDE_INSET: true,
+  SCROLLBARS_OUTSIDE_OVERLAY: true,
+  SCROLLBARS_OUTSIDE_INSET: true,
+  SCROLLBAR_POSITION_DEFAULT: true,
+  SCROLLBAR_POSITION_LEFT: true,
+  SCROLLBAR_POSITION_RIGHT: true,
+};
+void codesAreAndroids;
 
 function drawableSetter(method: ScrollbarDrawableSetter): SettingMapping<number> {
   return setter((v, t) => t.view[method](t.colourDrawable(v)), { since: 29 });
