@@ -1,8 +1,8 @@
-import type { Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import type { DebugLog } from "../debug-log.ts";
 import { notWaited } from "../log-fault.ts";
 import type { ToolkitBinding } from "../ui-toolkit.ts";
-import type { SiteWindow } from "./site-window.ts";
+import { fillScreen, type SiteWindow, screenOf, windowOf } from "./site-window.ts";
 
 /** What the launch window shows: the app's mark on its colour, as a system launch image would. */
 const launchImageHtml = `<!doctype html>
@@ -19,6 +19,7 @@ body{display:flex;align-items:center;justify-content:center;font:600 40px sans-s
  */
 export class LaunchImage implements ToolkitBinding {
   readonly #page: Page;
+  readonly #screen: { readonly browserSession: CDPSession } | undefined;
   readonly #window: SiteWindow;
   readonly #log: DebugLog;
   #held = false;
@@ -31,9 +32,12 @@ export class LaunchImage implements ToolkitBinding {
   constructor(options: {
     readonly page: Page;
     readonly window: SiteWindow;
+    /** Where the launch window is made to fill the screen; none when headless. */
+    readonly screen: { readonly browserSession: CDPSession } | undefined;
     readonly log: DebugLog;
   }) {
     this.#page = options.page;
+    this.#screen = options.screen;
     this.#window = options.window;
     this.#log = options.log;
     this.released = new Promise((resolve) => {
@@ -46,8 +50,18 @@ export class LaunchImage implements ToolkitBinding {
    * for: the site's window is made and loads meanwhile, and the swap waits for it.
    */
   present(): void {
-    this.#presented = this.#page.setContent(launchImageHtml, { waitUntil: "commit" });
+    this.#presented = this.#show();
     notWaited(this.#presented, this.#log, "showing the launch image");
+  }
+
+  async #show(): Promise<void> {
+    const shown = this.#page.setContent(launchImageHtml, { waitUntil: "commit" });
+    const screen = this.#screen;
+    if (screen !== undefined) {
+      const windowId = await windowOf(this.#page.context(), screen.browserSession, this.#page);
+      await fillScreen(screen.browserSession, windowId, await screenOf(this.#page));
+    }
+    await shown;
   }
 
   /** Whether the launch image is still on screen. */

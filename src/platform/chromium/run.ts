@@ -101,7 +101,12 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
     const sitePage = chromium.openSitePage();
     notWaited(sitePage, log, "opening the site's window");
     const window = new SiteWindow({ browserSession: chromium.browserSession, headless });
-    const launchImage = new LaunchImage({ page: chromium.launchPage, window, log });
+    const launchImage = new LaunchImage({
+      page: chromium.launchPage,
+      window,
+      screen: headless ? undefined : { browserSession: chromium.browserSession },
+      log,
+    });
     launchImage.present();
     const host = new ChromiumWebViewHost({
       process: chromium,

@@ -1,14 +1,60 @@
-import type { CDPSession } from "playwright-core";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
+
+/** The protocol's id of the window that holds a page. */
+export async function windowOf(
+  context: BrowserContext,
+  browserSession: CDPSession,
+  page: Page,
+): Promise<number> {
+  const session = await context.newCDPSession(page);
+  try {
+    const { targetInfo } = await session.send("Target.getTargetInfo");
+    const { windowId } = await browserSession.send("Browser.getWindowForTarget", {
+      targetId: targetInfo.targetId,
+    });
+    return windowId;
+  } finally {
+    await session.detach();
+  }
+}
 
 /**
- * The window that holds the site's page. It is made behind the launch image and comes to the
- * front, full screen with no browser interface, when the launch image goes. Headless there is no
- * screen, so nothing is moved.
+ * Makes a window cover the whole screen in full-screen mode, with no browser interface. Without a
+ * window manager, full-screen mode alone leaves the window's size as it was, so its bounds are set
+ * to the screen's first.
+ */
+export async function fillScreen(
+  browserSession: CDPSession,
+  windowId: number,
+  screen: { readonly width: number; readonly height: number },
+): Promise<void> {
+  await browserSession.send("Browser.setWindowBounds", {
+    windowId,
+    bounds: { windowState: "normal", left: 0, top: 0, ...screen },
+  });
+  await browserSession.send("Browser.setWindowBounds", {
+    windowId,
+    bounds: { windowState: "fullscreen" },
+  });
+}
+
+/** The screen's size in pixels, as the page sees it. */
+export function screenOf(page: Page): Promise<{ width: number; height: number }> {
+  return page.evaluate<{ width: number; height: number }>(
+    "({ width: screen.width, height: screen.height })",
+  );
+}
+
+/**
+ * The window that holds the site's page. It is made behind the launch image (off-screen, since
+ * without a window manager nothing would keep it behind) and comes to the front, filling the
+ * screen with no browser interface, when the launch image goes. Headless there is no screen, so
+ * nothing is moved.
  */
 export class SiteWindow {
   readonly #browserSession: CDPSession;
   readonly #headless: boolean;
-  #windowId: number | undefined;
+  #window: { readonly id: number; readonly page: Page } | undefined;
   #fullScreen = false;
   #shown = false;
 
@@ -18,11 +64,11 @@ export class SiteWindow {
   }
 
   /** Learns which window holds the site's page. */
-  async attach(targetId: string): Promise<void> {
+  async attach(targetId: string, page: Page): Promise<void> {
     const { windowId } = await this.#browserSession.send("Browser.getWindowForTarget", {
       targetId,
     });
-    this.#windowId = windowId;
+    this.#window = { id: windowId, page };
     if (this.#shown) await this.#arrange();
   }
 
@@ -39,17 +85,16 @@ export class SiteWindow {
   }
 
   async #arrange(): Promise<void> {
-    const windowId = this.#windowId;
-    if (this.#headless || windowId === undefined || !this.#shown) return;
+    const window = this.#window;
+    if (this.#headless || window === undefined || !this.#shown) return;
+    if (this.#fullScreen) {
+      await fillScreen(this.#browserSession, window.id, await screenOf(window.page));
+      return;
+    }
     await this.#browserSession.send("Browser.setWindowBounds", {
-      windowId,
+      windowId: window.id,
       bounds: { windowState: "normal", left: 0, top: 0 },
     });
-    if (this.#fullScreen) {
-      await this.#browserSession.send("Browser.setWindowBounds", {
-        windowId,
-        bounds: { windowState: "fullscreen" },
-      });
-    }
+    await window.page.bringToFront();
   }
 }

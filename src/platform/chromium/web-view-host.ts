@@ -75,7 +75,7 @@ export class ChromiumWebViewHost implements WebViewHost {
     const { page, targetId } = await this.#sitePage;
     const [session] = await Promise.all([
       context.newCDPSession(page),
-      this.#window.attach(targetId),
+      this.#window.attach(targetId, page),
     ]);
     for (const name of launchMismatches(this.#process.startedWith, params.settings)) {
       log.write(
