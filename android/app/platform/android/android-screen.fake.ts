@@ -15,23 +15,10 @@ import {
 
 export const startAddress = "https://site.example/";
 
-/**
- * The unchanged core's screen running on the Android web view host, over a kit of fakes that
- * writes every Android call it receives into one list, in order.
- */
-export function androidScreen(options: { readonly runtime?: RuntimeGrants } = {}) {
-  const calls: Call[] = [];
-  const log = new RecordingLog();
-  const launcher = new DoubleLauncher();
+/** A kit of fakes for the web view host that writes every Android call into `calls`. */
+export function fakeWebViewKit(calls: Call[]) {
   const view = recordingFake<HostedView>(["loadUrl", "reload", "clearFocus"], calls);
-  const runtimeAsked: (readonly string[])[] = [];
-  const runtime: RuntimeGrants = options.runtime ?? {
-    ensure: (permissions) => {
-      runtimeAsked.push(permissions);
-      return Promise.resolve(true);
-    },
-  };
-  let clients: EngineClients | undefined;
+  const attached: { clients?: EngineClients } = {};
   const indicator: RefreshIndicator = {
     setRefreshing: (refreshing) => {
       calls.push(["setRefreshing", refreshing]);
@@ -48,9 +35,9 @@ export function androidScreen(options: { readonly runtime?: RuntimeGrants } = {}
       calls.push(["evaluateJavascript", script]);
       return Promise.resolve('"selected words"');
     },
-    attachClients: (_view, attached) => {
+    attachClients: (_view, clients) => {
       calls.push(["attachClients"]);
-      clients = attached;
+      attached.clients = clients;
     },
     attachSelectionMenu: (_view, { suppressed }) => calls.push(["attachSelectionMenu", suppressed]),
     wrapForRefresh: (_view, control) => {
@@ -60,6 +47,32 @@ export function androidScreen(options: { readonly runtime?: RuntimeGrants } = {}
     place: (root) => calls.push(["place", root === view ? "web view" : root]),
     toJavaStrings: (texts) => [...texts],
   };
+  return {
+    kit,
+    /** The clients the host attached to the view, once it has made one. */
+    clients(): EngineClients {
+      if (attached.clients === undefined) throw new Error("the host attached no engine clients");
+      return attached.clients;
+    },
+  };
+}
+
+/**
+ * The unchanged core's screen running on the Android web view host, over a kit of fakes that
+ * writes every Android call it receives into one list, in order.
+ */
+export function androidScreen(options: { readonly runtime?: RuntimeGrants } = {}) {
+  const calls: Call[] = [];
+  const log = new RecordingLog();
+  const launcher = new DoubleLauncher();
+  const runtimeAsked: (readonly string[])[] = [];
+  const runtime: RuntimeGrants = options.runtime ?? {
+    ensure: (permissions) => {
+      runtimeAsked.push(permissions);
+      return Promise.resolve(true);
+    },
+  };
+  const { kit, clients } = fakeWebViewKit(calls);
   const host = new AndroidWebViewHost({ kit, runtime, log });
   const toolkit = new DoubleToolkit([], host);
   toolkit.runApp(
@@ -71,13 +84,12 @@ export function androidScreen(options: { readonly runtime?: RuntimeGrants } = {}
       launchImage: { release: () => calls.push(["release"]) },
     }),
   );
-  if (clients === undefined) throw new Error("the host attached no engine clients");
   return {
     calls,
     log,
     launcher,
     runtimeAsked,
-    clients,
+    clients: clients(),
     state: toolkit.state as MyAppState,
     toolkit,
   };
