@@ -135,6 +135,15 @@ export function createAndroidApp(activity: android.app.Activity): AndroidApp {
         new android.widget.FrameLayout.LayoutParams(MATCH_PARENT, MATCH_PARENT),
       );
     },
+    // Over the whole screen, above the web view and its refresh layout.
+    fullscreenStage: {
+      showOver: (view) =>
+        content.addView(
+          view,
+          new android.widget.FrameLayout.LayoutParams(MATCH_PARENT, MATCH_PARENT),
+        ),
+      remove: (view) => content.removeView(view),
+    },
     toJavaStrings,
   };
   keepInsideSafeArea(content, sdkInt);

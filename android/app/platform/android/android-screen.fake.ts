@@ -45,6 +45,10 @@ export function fakeWebViewKit(calls: Call[]) {
       return { root: "refresh layout", indicator };
     },
     place: (root) => calls.push(["place", root === view ? "web view" : root]),
+    fullscreenStage: {
+      showOver: () => calls.push(["showOver"]),
+      remove: () => calls.push(["remove"]),
+    },
     toJavaStrings: (texts) => [...texts],
   };
   return {

@@ -1,6 +1,9 @@
 import type { EngineClients } from "./web-view-host.ts";
 
-/** The engine's `WebChromeClient`: load progress, console messages and device requests. */
+/**
+ * The engine's `WebChromeClient`: load progress, console messages, device requests and the
+ * page's fullscreen element.
+ */
 @NativeClass()
 export class AppWebChromeClient extends android.webkit.WebChromeClient {
   private clients: EngineClients;
@@ -27,6 +30,31 @@ export class AppWebChromeClient extends android.webkit.WebChromeClient {
     if (typeof message === "string") return undefined;
     this.clients.events.consoleMessage(message);
     return true;
+  }
+
+  override onShowCustomView(
+    view: android.view.View,
+    callback: android.webkit.WebChromeClient.CustomViewCallback,
+  ): void;
+  override onShowCustomView(
+    view: android.view.View,
+    requestedOrientation: number,
+    callback: android.webkit.WebChromeClient.CustomViewCallback,
+  ): void;
+  override onShowCustomView(
+    view: android.view.View,
+    orientationOrCallback: number | android.webkit.WebChromeClient.CustomViewCallback,
+    callback?: android.webkit.WebChromeClient.CustomViewCallback,
+  ): void {
+    const handBack = typeof orientationOrCallback === "number" ? callback : orientationOrCallback;
+    if (handBack === undefined) return;
+    // Without fullscreen the element goes straight back, as the engine's default does.
+    if (this.clients.fullscreen === undefined) handBack.onCustomViewHidden();
+    else this.clients.fullscreen.show(view, handBack);
+  }
+
+  override onHideCustomView(): void {
+    this.clients.fullscreen?.hide();
   }
 
   override onPermissionRequest(request: android.webkit.PermissionRequest): void {

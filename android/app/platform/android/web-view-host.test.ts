@@ -27,6 +27,10 @@ describe("creating the web view", () => {
     assert.equal(await state.viewController.send("selectedText"), "selected words");
   });
 
+  test("the record lets page elements go fullscreen, so the host takes them", () => {
+    assert.ok(androidScreen().clients.fullscreen !== undefined);
+  });
+
   test("a rebuild creates no second view and loads nothing again", () => {
     const { calls, toolkit } = androidScreen();
     const before = calls.length;

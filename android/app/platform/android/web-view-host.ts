@@ -5,6 +5,7 @@ import type { RefreshIndicator } from "../../../../src/platform/refresh-indicato
 import type { WebViewCreationParams, WebViewHost } from "../../../../src/platform/web-view-host.ts";
 import type { NavigatedView } from "./navigation-question.ts";
 import { NavigationQuestions } from "./navigation-question.ts";
+import { type FullscreenStage, PageFullscreen } from "./page-fullscreen.ts";
 import {
   PermissionQuestions,
   type RuntimeGrants,
@@ -22,6 +23,8 @@ export interface EngineClients {
   readonly events: WebViewEventsBridge;
   readonly navigation: NavigationQuestions;
   readonly permissions: PermissionQuestions;
+  /** Present when the settings let page elements go fullscreen. */
+  readonly fullscreen: PageFullscreen<android.view.View> | undefined;
 }
 
 /**
@@ -48,6 +51,8 @@ export interface WebViewKit<V extends HostedView, R> {
   ): { readonly root: R; readonly indicator: RefreshIndicator };
   /** Makes the view (or its layout) the screen's content, inside the safe area. */
   place(root: V | R): void;
+  /** Where a page's fullscreen element is laid over the whole screen. */
+  readonly fullscreenStage: FullscreenStage<android.view.View>;
   readonly toJavaStrings: ToJavaStrings;
 }
 
@@ -101,6 +106,10 @@ export class AndroidWebViewHost<V extends HostedView, R> implements WebViewHost 
         runtime: this.#runtime,
         toJavaStrings: kit.toJavaStrings,
       }),
+      fullscreen:
+        params.settings.elementFullscreen === true
+          ? new PageFullscreen(kit.fullscreenStage)
+          : undefined,
     });
     kit.attachSelectionMenu(view, {
       menu: params.contextMenu,

@@ -265,9 +265,10 @@ export const androidSettings: { readonly [K in keyof BrowserSettings]: SettingMa
     pictureInPicture: none("picture-in-picture belongs to the activity, not to the web view"),
     wirelessPlayback: onlyApple,
     backgroundAudio: none("the web view has no switch for playing on in the background"),
-    elementFullscreen: none(
-      "the page's Fullscreen API needs WebChromeClient.onShowCustomView, which is not bound",
-    ),
+    elementFullscreen: {
+      kind: "host",
+      how: "WebChromeClient.onShowCustomView lays the element over the screen while this is on",
+    },
     locationApi: setter((v, t) => t.settings.setGeolocationEnabled(v)),
     paymentApi: onlyApple,
     frameAllow: onlyEmbeddedFrame,
