@@ -1,0 +1,83 @@
+import assert from "node:assert/strict";
+import { type ChildProcess, spawn } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { test } from "node:test";
+
+const start = join(import.meta.dirname, "..", "..", "src", "platform", "chromium", "start.ts");
+
+/** `npm start`'s program, headless, with its output kept. */
+function startApp() {
+  const env = { ...process.env };
+  delete env.DISPLAY;
+  delete env.WAYLAND_DISPLAY;
+  const child = spawn(process.execPath, ["--import", "tsx", start], { env });
+  const output = { stdout: "", stderr: "" };
+  child.stdout.on("data", (chunk: Buffer) => {
+    output.stdout += chunk.toString();
+  });
+  child.stderr.on("data", (chunk: Buffer) => {
+    output.stderr += chunk.toString();
+  });
+  const exited = new Promise<number | null>((resolve) =>
+    child.once("exit", (code) => resolve(code)),
+  );
+  return { child, output, exited };
+}
+
+/** Resolves once the output holds the text. */
+function outputHas(child: ChildProcess, output: { stdout: string }, text: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      if (output.stdout.includes(text)) resolve();
+    };
+    child.stdout?.on("data", check);
+    child.once("exit", () =>
+      reject(new Error(`ended before printing "${text}": ${output.stdout}`)),
+    );
+    check();
+  });
+}
+
+/** The browser's main process: the one child of the app's process that is Chromium. */
+function browserOf(child: ChildProcess): number {
+  const children = readFileSync(`/proc/${child.pid}/task/${child.pid}/children`, "utf8")
+    .trim()
+    .split(/\s+/)
+    .map(Number);
+  const browser = children.find((pid) =>
+    readFileSync(`/proc/${pid}/comm`, "utf8").trim().startsWith("chromium"),
+  );
+  if (browser === undefined) throw new Error(`no Chromium among the children ${children}`);
+  return browser;
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code !== "ESRCH";
+  }
+}
+
+test("npm start shows the demo site, and SIGTERM ends it cleanly with nothing left running", async (t) => {
+  const app = startApp();
+  t.after(() => app.child.kill("SIGKILL"));
+  await outputHas(app.child, app.output, "Console debug: demo: a debug message");
+  assert.match(app.output.stdout, /^Orvix on Chromium .*headless/);
+  const browser = browserOf(app.child);
+  app.child.kill("SIGTERM");
+  assert.equal(await app.exited, 0);
+  assert.match(app.output.stdout, /SIGTERM: closing the app/);
+  assert.equal(isRunning(browser), false);
+});
+
+test("when the browser dies, the app ends with a message and status 1", async (t) => {
+  const app = startApp();
+  t.after(() => app.child.kill("SIGKILL"));
+  await outputHas(app.child, app.output, "Console debug: demo: a debug message");
+  process.kill(browserOf(app.child), "SIGKILL");
+  assert.equal(await app.exited, 1);
+  assert.match(app.output.stderr, /Chromium ended unexpectedly/);
+});
