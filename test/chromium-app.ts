@@ -21,6 +21,8 @@ import { RecordingLog } from "./recording-log.ts";
 export const siteHost = "site.test";
 export const otherHost = "other.test";
 export const testHosts = [siteHost, otherHost, `sub.${siteHost}`];
+/** Hosts under .invalid never resolve, whatever network the machine has. */
+export const unknownHostsRule = "MAP *.invalid ~NOTFOUND";
 
 /**
  * Starts the whole app, headless, against a test server that serves every test host. The app's
@@ -36,7 +38,7 @@ export async function startAppAgainst(
     headless: true,
     ...options,
     extraArgs: ["--use-fake-device-for-media-stream", ...(options.extraArgs ?? [])],
-    hostResolverRules: testHosts.map((host) => server.ruleFor(host)),
+    hostResolverRules: [...testHosts.map((host) => server.ruleFor(host)), unknownHostsRule],
     trustSpki: [server.spki],
     log,
   });
@@ -74,7 +76,7 @@ export async function openRecordedView(
     headless: true,
     profile: desktopProfile,
     settings,
-    hostResolverRules: testHosts.map((host) => server.ruleFor(host)),
+    hostResolverRules: [...testHosts.map((host) => server.ruleFor(host)), unknownHostsRule],
     trustSpki: [server.spki],
     extraArgs: [],
   });

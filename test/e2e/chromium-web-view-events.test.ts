@@ -63,6 +63,11 @@ describe("the web view's events on Chromium", () => {
     server.setContent("/a.png", "image/png", "");
     server.setContent("/b.png", "image/png", "");
     server.setContent("/frame", html, "<p id='inner'>text in a frame</p>");
+    server.setContent(
+      "/broken-frame",
+      html,
+      `<iframe src="https://no-such-host.invalid/"></iframe>`,
+    );
     server.setRoute("/missing", (_request, response) => {
       response.writeHead(404, { "content-type": "text/html" }).end("<p>not here</p>");
     });
@@ -118,6 +123,23 @@ describe("the web view's events on Chromium", () => {
       assertProgressOfOneLoad(progress);
     });
   }
+
+  test("a frame whose document fails is reported as no failure of the main frame", async () => {
+    const from = await load(`${start}broken-frame`);
+    const named = split(view.events.slice(from)).named;
+    assert.deepEqual(
+      named.filter((e) => e.name === "loadFailed"),
+      [
+        {
+          name: "loadFailed",
+          url: "https://no-such-host.invalid/",
+          isForMainFrame: false,
+          type: "net::ERR_NAME_NOT_RESOLVED",
+        },
+      ],
+    );
+    assert.equal(named.at(-1)?.name, "loadFinished");
+  });
 
   test("an HTTP 404 is a load like any other, not a failure", async () => {
     const from = await load(`${start}missing`);

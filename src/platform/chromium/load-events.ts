@@ -34,6 +34,8 @@ export class LoadTracker {
   #url: string | undefined;
   #reloadAsked = false;
   readonly #requests = new Set<string>();
+  /** The addresses of the documents being asked for, of every frame, by request. */
+  readonly #documents = new Map<string, string>();
   #started = 0;
   #ended = 0;
 
@@ -52,18 +54,24 @@ export class LoadTracker {
         event.type === "Document" &&
         event.frameId === this.#mainFrameId &&
         event.requestId === event.loaderId;
+      if (event.type === "Document") this.#documents.set(event.requestId, event.request.url);
       if (isMainDocument && event.redirectResponse === undefined) this.#begin(event);
       if (this.#completed || this.#requests.has(event.requestId)) return;
       this.#requests.add(event.requestId);
       this.#started += 1;
     });
-    session.on("Network.loadingFinished", (event) => this.#requestEnded(event.requestId));
+    session.on("Network.loadingFinished", (event) => {
+      this.#documents.delete(event.requestId);
+      this.#requestEnded(event.requestId);
+    });
     session.on("Network.loadingFailed", (event) => {
+      const url = this.#documents.get(event.requestId);
+      this.#documents.delete(event.requestId);
       this.#requestEnded(event.requestId);
       if (event.type !== "Document" || event.canceled === true) return;
+      // A navigation that the page or the app stopped is no failure of the load.
       if (event.errorText === "net::ERR_ABORTED") return;
       const isForMainFrame = event.requestId === this.#loadId;
-      const url = isForMainFrame ? this.#url : undefined;
       this.#reports.loadFailed(
         { url: url === undefined ? undefined : Address.parse(url, this.#log), isForMainFrame },
         { type: event.errorText, description: event.blockedReason ?? event.errorText },

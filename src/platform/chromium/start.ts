@@ -30,6 +30,13 @@ function whenEnded(app: RunningApp): Promise<Ending> {
         }
       });
     });
+    // As on Android, where an app that handles no renderer end ends with its renderer.
+    app.page.once("crash", () =>
+      resolve({
+        message: "The page's renderer ended unexpectedly; the app cannot go on",
+        status: 1,
+      }),
+    );
     app.gone.then(() => {
       if (!app.closing) {
         resolve({ message: "Chromium ended unexpectedly; the app cannot go on", status: 1 });
