@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
-import { openRecordedView, type RecordedView, testHosts } from "../chromium-app.ts";
+import { openRecordedView, type RecordedView, siteHost, testHosts } from "../chromium-app.ts";
 import { HttpsTestServer } from "../https-test-server.ts";
 
 const html = "text/html";
@@ -17,6 +17,11 @@ async function serve(): Promise<HttpsTestServer> {
   const server = await HttpsTestServer.start(testHosts);
   server.setContent("/", html, page);
   server.setContent("/image.svg", "image/svg+xml", image);
+  // UTF-8 bytes in a page that names no encoding.
+  server.setRoute("/unnamed-encoding", (_request, response) => {
+    response.writeHead(200, { "content-type": "text/html" });
+    response.end(Buffer.from("<p>caf\u00e9</p>", "utf8"));
+  });
   return server;
 }
 
@@ -50,6 +55,12 @@ describe("the settings in force on Chromium, as a page sees them", () => {
     const [plain, tinyHeight] = sizes as [string, number];
     assert.equal(plain, "16px");
     assert.ok(tinyHeight >= 8, `2px text is drawn ${tinyHeight}px high`);
+  });
+
+  test("a page that names no encoding is read as UTF-8", async () => {
+    await view.page.goto(`https://${siteHost}/unnamed-encoding`);
+    assert.equal(await view.page.evaluate(`document.querySelector("p").textContent`), "caf\u00e9");
+    await view.page.goto(`https://${siteHost}/`);
   });
 
   test("scripts run and images load", async () => {

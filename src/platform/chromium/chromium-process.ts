@@ -1,10 +1,10 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
 import type { BrowserSettings } from "../../browser/browser-settings.ts";
 import type { DeviceProfile } from "./device-profile.ts";
-import { launchFlagsFor } from "./settings-mapping.ts";
+import { launchFlagsFor, profilePreferencesFor } from "./settings-mapping.ts";
 
 /** How the browser is started for one run of the app. */
 export interface ChromiumLaunchOptions {
@@ -106,6 +106,12 @@ export class ChromiumProcess {
     const profileDir = await mkdtemp(join(tmpdir(), "orvix-profile-"));
     const { profile } = options;
     try {
+      // The profile is fresh, so the record's preferences are the whole of its preferences file.
+      await mkdir(join(profileDir, "Default"));
+      await writeFile(
+        join(profileDir, "Default", "Preferences"),
+        JSON.stringify(profilePreferencesFor(options.settings)),
+      );
       const context = await chromium.launchPersistentContext(profileDir, {
         executablePath: options.executablePath,
         headless: options.headless,

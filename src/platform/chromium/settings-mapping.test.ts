@@ -5,6 +5,7 @@ import {
   chromiumCounterparts,
   launchFlagsFor,
   launchMismatches,
+  profilePreferencesFor,
   withoutCounterpart,
 } from "./settings-mapping.ts";
 
@@ -32,12 +33,19 @@ describe("the settings on Chromium", () => {
       "imagesEnabled=true",
       "loadsImagesAutomatically=true",
       "accessibilityFontScaleFactor=1",
-      "defaultTextEncodingName=UTF-8",
     ]) {
       assert.ok(blink[0]?.split("=").slice(1).join("=").split(",").includes(entry), entry);
     }
     assert.ok(!flags.includes("--hide-scrollbars"));
     assert.ok(!flags.includes("--disable-gpu"));
+  });
+
+  test("the record's profile preferences: encoding, form memory, third-party cookies", () => {
+    assert.deepEqual(profilePreferencesFor(createBrowserSettings()), {
+      intl: { charset_default: "UTF-8" },
+      autofill: { profile_enabled: true, credit_card_enabled: true },
+      profile: { cookie_controls_mode: 0, block_third_party_cookies: false },
+    });
   });
 
   test("a view record that differs in a launch-time setting is told apart", () => {

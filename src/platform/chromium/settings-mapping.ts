@@ -19,8 +19,13 @@ interface LaunchPart {
  */
 interface Counterpart {
   readonly launch?: (settings: Settings) => LaunchPart;
+  /** Preferences of the run's fresh profile, written before the browser starts. */
+  readonly preferences?: (settings: Settings) => Preferences;
   readonly session?: (settings: Settings, session: CDPSession) => Promise<unknown>;
 }
+
+/** A part of Chromium's profile preferences, as nested objects by dotted name. */
+export type Preferences = { readonly [name: string]: Preferences | string | number | boolean };
 
 const blink = (entries: LaunchPart["blink"]): LaunchPart => ({ blink: entries });
 const flag = (...flags: string[]): LaunchPart => ({ flags });
@@ -135,7 +140,24 @@ export const chromiumCounterparts: Readonly<Partial<Record<SettingName, Counterp
     launch: (s) => blink({ minimumLogicalFontSize: s.minLogicalFontSize ?? 0 }),
   },
   fallbackEncoding: {
-    launch: (s) => blink({ defaultTextEncodingName: s.fallbackEncoding ?? "" }),
+    // Chromium takes the default encoding from the profile, over any --blink-settings entry.
+    preferences: (s) => ({ intl: { charset_default: s.fallbackEncoding ?? "" } }),
+  },
+  rememberForms: {
+    preferences: (s) => ({
+      autofill: {
+        profile_enabled: s.rememberForms === true,
+        credit_card_enabled: s.rememberForms === true,
+      },
+    }),
+  },
+  acceptThirdPartyCookies: {
+    preferences: (s) => ({
+      profile: {
+        cookie_controls_mode: s.acceptThirdPartyCookies === true ? 0 : 1,
+        block_third_party_cookies: s.acceptThirdPartyCookies !== true,
+      },
+    }),
   },
   standardFamily: { session: fontFamilies },
   serifFamily: { session: fontFamilies },
@@ -190,10 +212,6 @@ const noHandler =
 export const withoutCounterpart: Readonly<Partial<Record<SettingName, string>>> = {
   webDatabase:
     "Web SQL is gone from Chromium; IndexedDB, the database interface it has, is always on",
-  rememberForms: "form autofill is a profile preference of the browser, not a setting of a page",
-  acceptThirdPartyCookies:
-    "a profile preference of the browser, not a setting of a page; this run's fresh profile " +
-    "keeps Chromium's default, and Playwright's launch leaves third-party storage unpartitioned",
   useSharedCookieStore: "the run's profile is the only cookie store; there is no app-wide store",
   privateBrowsing:
     "the view lives in the run's own profile, which is removed at exit; Chromium's private " +
@@ -333,11 +351,31 @@ export function launchFlagsFor(settings: Settings): string[] {
   return flags;
 }
 
+function merge(into: Record<string, unknown>, part: Preferences): void {
+  for (const [name, value] of Object.entries(part)) {
+    const existing = into[name];
+    if (typeof value === "object" && typeof existing === "object" && existing !== null) {
+      merge(existing as Record<string, unknown>, value);
+    } else {
+      into[name] = typeof value === "object" ? structuredClone(value) : value;
+    }
+  }
+}
+
+/** The profile preferences the record asks for, to be written before the browser starts. */
+export function profilePreferencesFor(settings: Settings): Preferences {
+  const preferences: Record<string, unknown> = {};
+  for (const [, counterpart] of setCounterparts(settings)) {
+    merge(preferences, counterpart.preferences?.(settings) ?? {});
+  }
+  return preferences as Preferences;
+}
+
 /** The settings whose launch-time part differs between the record the browser started with and this one. */
 export function launchMismatches(started: Settings, view: Settings): SettingName[] {
   return (Object.keys(chromiumCounterparts) as SettingName[]).filter((name) => {
     const counterpart = chromiumCounterparts[name];
-    if (counterpart?.launch === undefined) return false;
+    if (counterpart?.launch === undefined && counterpart?.preferences === undefined) return false;
     return started[name] !== view[name];
   });
 }
