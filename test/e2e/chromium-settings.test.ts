@@ -10,7 +10,10 @@ const page = `<title>settings</title>
   <span id="sans" style="font-family: sans-serif">The same words in two families</span><br>
   <span id="tiny" style="font-size: 2px; line-height: 1">tiny tiny tiny</span>
   <img id="image" src="/image.svg">
-  <script>document.title = "scripts ran"</script>`;
+  <script>
+    document.title = "scripts ran";
+    window.opened = window.open("/image.svg") !== null;
+  </script>`;
 const image = `<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"></svg>`;
 
 async function serve(): Promise<HttpsTestServer> {
@@ -61,6 +64,10 @@ describe("the settings in force on Chromium, as a page sees them", () => {
     await view.page.goto(`https://${siteHost}/unnamed-encoding`);
     assert.equal(await view.page.evaluate(`document.querySelector("p").textContent`), "caf\u00e9");
     await view.page.goto(`https://${siteHost}/`);
+  });
+
+  test("a script cannot open a window without a gesture", async () => {
+    assert.equal(await view.page.evaluate("window.opened"), false);
   });
 
   test("scripts run and images load", async () => {

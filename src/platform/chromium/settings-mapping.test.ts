@@ -40,11 +40,15 @@ describe("the settings on Chromium", () => {
     assert.ok(!flags.includes("--disable-gpu"));
   });
 
-  test("the record's profile preferences: encoding, form memory, third-party cookies", () => {
+  test("the record's profile preferences: pop-ups, encoding, form memory, third-party cookies", () => {
     assert.deepEqual(profilePreferencesFor(createBrowserSettings()), {
       intl: { charset_default: "UTF-8" },
       autofill: { profile_enabled: true, credit_card_enabled: true },
-      profile: { cookie_controls_mode: 0, block_third_party_cookies: false },
+      profile: {
+        default_content_setting_values: { popups: 2 },
+        cookie_controls_mode: 0,
+        block_third_party_cookies: false,
+      },
     });
   });
 

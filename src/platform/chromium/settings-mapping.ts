@@ -103,8 +103,14 @@ export const chromiumCounterparts: Readonly<Partial<Record<SettingName, Counterp
       session.send("Emulation.setScriptExecutionDisabled", { value: s.allowScripts === false }),
   },
   scriptsMayOpenWindows: {
+    // Blink's switch, and the browser's pop-up blocker, which decides on its own otherwise.
     launch: (s) =>
       blink({ javaScriptCanOpenWindowsAutomatically: s.scriptsMayOpenWindows === true }),
+    preferences: (s) => ({
+      profile: {
+        default_content_setting_values: { popups: s.scriptsMayOpenWindows === true ? 1 : 2 },
+      },
+    }),
   },
   multiWindow: { launch: (s) => blink({ supportsMultipleWindows: s.multiWindow === true }) },
   webStorage: { launch: (s) => blink({ localStorageEnabled: s.webStorage === true }) },
