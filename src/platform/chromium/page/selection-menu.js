@@ -1,0 +1,390 @@
+// @ts-check
+/* global createControlsHost */
+/**
+ * The text-selection menu, drawn over the page as Android's floating toolbar: a long press selects
+ * the word under the finger and opens it; so does a right click on a selection. It shows the
+ * system's entries (unless hidden) and then the app's, and reports what happens as JSON messages:
+ * `shown` with the hit-test result of the point, `chosen` with an app entry's id and title, and
+ * `hidden`. Events on the menu never reach the page's listeners.
+ * @param {{
+ *   items: { id: number, title: string }[],
+ *   hideSystemItems: boolean,
+ *   report: (message: string) => void,
+ * }} options
+ */
+// biome-ignore lint/correctness/noUnusedVariables: called by the script the binding composes
+function installSelectionMenu(options) {
+  /** Android's long-press timeout, in ms. */
+  const longPressMs = 500;
+  /** Finger travel that cancels a long press, in CSS px. */
+  const slop = 8;
+  const margin = 8;
+
+  /** @type {{ key: string, title: string, run: () => void }[]} */
+  const entries = [];
+  if (!options.hideSystemItems) {
+    entries.push(
+      { key: "copy", title: "Copy", run: copy },
+      {
+        key: "selectAll",
+        title: "Select all",
+        run: selectAll,
+      },
+    );
+  }
+  for (const item of options.items) {
+    entries.push({
+      key: `app-${item.id}`,
+      title: item.title,
+      run: () => {
+        options.report(JSON.stringify({ kind: "chosen", id: item.id, title: item.title }));
+        close({ collapse: false });
+      },
+    });
+  }
+
+  const host = createControlsHost({
+    tagName: "orvix-selection-menu",
+    css: `.bar { position: fixed; left: 0; top: 0; display: flex; flex-wrap: wrap; max-width:
+  calc(100vw - ${2 * margin}px); box-sizing: border-box; padding: 0 4px; background: #fff;
+  color: #202124; border-radius: 8px; box-shadow: 0 2px 8px rgba(0, 0, 0, 0.35);
+  font: 500 14px/48px Roboto, "Noto Sans", "DejaVu Sans", sans-serif; pointer-events: auto;
+  touch-action: none; user-select: none; -webkit-user-select: none; }
+button { all: unset; padding: 0 12px; min-width: 48px; text-align: center; cursor: default;
+  white-space: nowrap; }
+button.pressed { background: rgba(0, 0, 0, 0.1); }`,
+  });
+  const bar = document.createElement("div");
+  bar.className = "bar";
+  for (const entry of entries) {
+    const button = document.createElement("button");
+    button.textContent = entry.title;
+    button.dataset.key = entry.key;
+    bar.append(button);
+  }
+  host.surface.append(bar);
+
+  let open = false;
+  /** @type {ReturnType<typeof setTimeout> | undefined} */
+  let pressTimer;
+  let pressId = 0;
+  let pressX = 0;
+  let pressY = 0;
+  /** The touch that ended in a long press, or that started on the menu: its click is swallowed. */
+  let swallowTouchEnd = false;
+
+  /** @param {Event} event */
+  const onMenu = (event) => event.target === hostElement();
+  function hostElement() {
+    return host.root.host;
+  }
+
+  /** The entry under a point of the menu, if any. */
+  function entryAt(/** @type {number} */ x, /** @type {number} */ y) {
+    const button = host.root.elementFromPoint(x, y)?.closest("button");
+    return entries.find((entry) => entry.key === button?.dataset.key);
+  }
+
+  function copy() {
+    document.execCommand("copy");
+    close({ collapse: true });
+  }
+
+  function selectAll() {
+    const field = textField(document.activeElement);
+    if (field !== null) field.select();
+    else document.execCommand("selectAll");
+    place();
+  }
+
+  /** @param {{ collapse: boolean }} how */
+  function close(how) {
+    if (!open) return;
+    open = false;
+    host.hide();
+    if (how.collapse) collapseSelection();
+    options.report(JSON.stringify({ kind: "hidden" }));
+  }
+
+  function collapseSelection() {
+    const field = textField(document.activeElement);
+    if (field !== null && field.selectionEnd !== null) {
+      field.setSelectionRange(field.selectionEnd, field.selectionEnd);
+    } else {
+      getSelection()?.collapseToEnd();
+    }
+  }
+
+  /** @returns {HTMLInputElement | HTMLTextAreaElement | null} */
+  function textField(/** @type {Element | null} */ element) {
+    if (element instanceof HTMLTextAreaElement) return element;
+    if (element instanceof HTMLInputElement && element.selectionStart !== null) return element;
+    return null;
+  }
+
+  /** Where the selection stands on screen, or null when nothing is selected. */
+  function selectionBox() {
+    const field = textField(document.activeElement);
+    if (field !== null) {
+      return field.selectionStart !== field.selectionEnd ? field.getBoundingClientRect() : null;
+    }
+    const selection = getSelection();
+    if (selection === null || selection.isCollapsed || selection.rangeCount === 0) return null;
+    return selection.getRangeAt(0).getBoundingClientRect();
+  }
+
+  /** Puts the menu above the selection, or below it when there is no room above. */
+  function place() {
+    const box = selectionBox();
+    if (box === null) return;
+    bar.style.transform = "";
+    const size = bar.getBoundingClientRect();
+    const width = document.documentElement.clientWidth;
+    const height = document.documentElement.clientHeight;
+    const left = Math.min(
+      Math.max(margin, box.left + box.width / 2 - size.width / 2),
+      width - size.width - margin,
+    );
+    let top = box.top - size.height - margin;
+    if (top < margin) top = Math.min(box.bottom + margin, height - size.height - margin);
+    bar.style.transform = `translate(${left}px, ${top}px)`;
+  }
+
+  /** Opens the menu over the selection, reporting what lies under the given point. */
+  function show(/** @type {number} */ x, /** @type {number} */ y) {
+    if (entries.length === 0 || selectionBox() === null) return;
+    if (open) close({ collapse: false });
+    open = true;
+    host.show();
+    place();
+    options.report(
+      JSON.stringify({ kind: "shown", hit: hitTest(document.elementFromPoint(x, y)) }),
+    );
+  }
+
+  /**
+   * Selects the word under a point, as a long press does on Android: in a text field the field
+   * takes the focus and the word is selected in it; elsewhere the word of the text node.
+   * @returns {boolean} whether a word was selected
+   */
+  function selectWordAt(/** @type {number} */ x, /** @type {number} */ y) {
+    const caret = document.caretPositionFromPoint(x, y);
+    if (caret === null) return false;
+    const field = textField(caret.offsetNode instanceof Element ? caret.offsetNode : null);
+    if (field !== null) {
+      const word = wordAround(field.value, caret.offset);
+      if (word === null) return false;
+      field.focus({ preventScroll: true });
+      field.setSelectionRange(word.start, word.end);
+      return true;
+    }
+    const node = caret.offsetNode;
+    if (!(node instanceof Text) || !selectable(node)) return false;
+    const offset = charUnder(node, caret.offset, x, y);
+    if (offset === null) return false;
+    const word = wordAround(node.data, offset);
+    if (word === null) return false;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused !== document.body && !focused.contains(node)) {
+      focused.blur();
+    }
+    const range = document.createRange();
+    range.setStart(node, word.start);
+    range.setEnd(node, word.end);
+    const selection = getSelection();
+    if (selection === null) return false;
+    selection.removeAllRanges();
+    selection.addRange(range);
+    return true;
+  }
+
+  /** Selects the image under a point, so the menu can copy it. */
+  function selectImageAt(/** @type {number} */ x, /** @type {number} */ y) {
+    const image = document.elementFromPoint(x, y);
+    const selection = getSelection();
+    if (!(image instanceof HTMLImageElement) || selection === null) return false;
+    selection.removeAllRanges();
+    const range = document.createRange();
+    range.selectNode(image);
+    selection.addRange(range);
+    return true;
+  }
+
+  function selectable(/** @type {Text} */ node) {
+    const parent = node.parentElement;
+    return parent !== null && getComputedStyle(parent).userSelect !== "none";
+  }
+
+  /** The offset of the character whose box holds the point: the one after the caret or before. */
+  function charUnder(
+    /** @type {Text} */ node,
+    /** @type {number} */ offset,
+    /** @type {number} */ x,
+    /** @type {number} */ y,
+  ) {
+    const range = document.createRange();
+    for (const at of [offset, offset - 1]) {
+      if (at < 0 || at >= node.length) continue;
+      range.setStart(node, at);
+      range.setEnd(node, at + 1);
+      for (const box of Array.from(range.getClientRects())) {
+        if (x >= box.left && x <= box.right && y >= box.top && y <= box.bottom) return at;
+      }
+    }
+    return null;
+  }
+
+  /** The word that holds the character at an offset, or null when it is not part of a word. */
+  function wordAround(/** @type {string} */ text, /** @type {number} */ offset) {
+    const words = new Intl.Segmenter(undefined, { granularity: "word" }).segment(text);
+    for (const at of [offset, offset - 1]) {
+      if (at < 0 || at >= text.length) continue;
+      const word = words.containing(at);
+      if (word?.isWordLike) return { start: word.index, end: word.index + word.segment.length };
+    }
+    return null;
+  }
+
+  function cancelPress() {
+    clearTimeout(pressTimer);
+    pressTimer = undefined;
+  }
+
+  /** @param {TouchEvent} event */
+  function pressTouch(event) {
+    return Array.from(event.changedTouches).find((touch) => touch.identifier === pressId);
+  }
+
+  const passive = { capture: true, passive: true };
+  const active = { capture: true, passive: false };
+  window.addEventListener(
+    "touchstart",
+    (event) => {
+      cancelPress();
+      swallowTouchEnd = false;
+      if (onMenu(event)) {
+        event.stopImmediatePropagation();
+        swallowTouchEnd = true;
+        const touch = event.changedTouches[0];
+        if (touch !== undefined) press(touch.clientX, touch.clientY);
+        return;
+      }
+      if (open) close({ collapse: false });
+      const touch = event.changedTouches[0];
+      if (event.touches.length !== 1 || touch === undefined) return;
+      pressId = touch.identifier;
+      pressX = touch.clientX;
+      pressY = touch.clientY;
+      pressTimer = setTimeout(() => {
+        pressTimer = undefined;
+        if (!selectWordAt(pressX, pressY) && !selectImageAt(pressX, pressY)) return;
+        swallowTouchEnd = true;
+        show(pressX, pressY);
+      }, longPressMs);
+    },
+    passive,
+  );
+  window.addEventListener(
+    "touchmove",
+    (event) => {
+      if (onMenu(event)) return event.stopImmediatePropagation();
+      const touch = pressTouch(event);
+      if (
+        touch !== undefined &&
+        Math.hypot(touch.clientX - pressX, touch.clientY - pressY) > slop
+      ) {
+        cancelPress();
+      }
+    },
+    passive,
+  );
+  window.addEventListener(
+    "touchend",
+    (event) => {
+      cancelPress();
+      if (!swallowTouchEnd) return;
+      swallowTouchEnd = false;
+      event.preventDefault();
+      if (!onMenu(event)) return;
+      event.stopImmediatePropagation();
+      release();
+      const touch = event.changedTouches[0];
+      if (touch !== undefined) entryAt(touch.clientX, touch.clientY)?.run();
+    },
+    active,
+  );
+  window.addEventListener("touchcancel", cancelPress, passive);
+
+  /** Shows which entry is pressed, as a button does under the finger. */
+  function press(/** @type {number} */ x, /** @type {number} */ y) {
+    release();
+    host.root.elementFromPoint(x, y)?.closest("button")?.classList.add("pressed");
+  }
+  function release() {
+    for (const button of Array.from(bar.children)) button.classList.remove("pressed");
+  }
+
+  for (const type of ["pointerdown", "pointerup", "pointermove", "mousedown", "mouseup", "click"]) {
+    window.addEventListener(
+      type,
+      (event) => {
+        if (!onMenu(event)) {
+          if (open && (type === "mousedown" || type === "pointerdown")) close({ collapse: false });
+          return;
+        }
+        event.stopImmediatePropagation();
+        event.preventDefault();
+        if (type === "click" && event instanceof MouseEvent) {
+          entryAt(event.clientX, event.clientY)?.run();
+        }
+      },
+      active,
+    );
+  }
+  window.addEventListener(
+    "contextmenu",
+    (event) => {
+      if (onMenu(event)) {
+        event.stopImmediatePropagation();
+        event.preventDefault();
+        return;
+      }
+      if (!pointInSelection(event.clientX, event.clientY)) return;
+      event.preventDefault();
+      show(event.clientX, event.clientY);
+    },
+    active,
+  );
+  window.addEventListener(
+    "keydown",
+    (event) => {
+      if (!open || event.key !== "Escape") return;
+      event.stopImmediatePropagation();
+      event.preventDefault();
+      close({ collapse: true });
+    },
+    active,
+  );
+  window.addEventListener("scroll", () => close({ collapse: false }), passive);
+  window.addEventListener("resize", () => close({ collapse: false }), passive);
+  document.addEventListener("selectionchange", () => {
+    if (open && selectionBox() === null) close({ collapse: false });
+    else if (open) place();
+  });
+  window.addEventListener("pagehide", () => close({ collapse: false }), passive);
+
+  /** Whether a point lies on the current selection, so a right click there opens the menu. */
+  function pointInSelection(/** @type {number} */ x, /** @type {number} */ y) {
+    const field = textField(document.activeElement);
+    const boxes = [];
+    if (field !== null) {
+      if (field.selectionStart !== field.selectionEnd) boxes.push(field.getBoundingClientRect());
+    } else {
+      const selection = getSelection();
+      if (selection !== null && !selection.isCollapsed && selection.rangeCount > 0) {
+        boxes.push(...Array.from(selection.getRangeAt(0).getClientRects()));
+      }
+    }
+    return boxes.some((box) => x >= box.left && x <= box.right && y >= box.top && y <= box.bottom);
+  }
+}

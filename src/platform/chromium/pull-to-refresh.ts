@@ -1,0 +1,76 @@
+import type { DebugLog } from "../debug-log.ts";
+import { notWaited } from "../log-fault.ts";
+import type { RefreshIndicator } from "../refresh-indicator.ts";
+import { cssColour } from "./css-colour.ts";
+import { IsolatedWorld } from "./isolated-world.ts";
+import { pageScript } from "./page-script.ts";
+import type { ViewFeature } from "./view-feature.ts";
+
+const worldName = "orvix-pull-to-refresh";
+
+/**
+ * The platform side of the refresh control: the page's world draws the spinner and watches the
+ * pull; this side remembers whether a refresh runs, so the spinner of a reload keeps showing in
+ * the document that replaces the pulled one, until the screen says the refresh is over.
+ */
+class PageRefreshIndicator implements RefreshIndicator {
+  readonly #log: DebugLog;
+  #refreshing = false;
+  #world: IsolatedWorld | undefined;
+
+  constructor(log: DebugLog) {
+    this.#log = log;
+  }
+
+  attach(world: IsolatedWorld): void {
+    this.#world = world;
+    world.onCreated(() => {
+      if (!this.#refreshing) return;
+      notWaited(world.evaluate("pullToRefresh.showRefreshing()"), this.#log, "refresh indicator");
+    });
+  }
+
+  /** A pull completed: the spinner spins from now until `setRefreshing(false)`. */
+  pulled(): void {
+    this.#refreshing = true;
+  }
+
+  async setRefreshing(_refreshing: false): Promise<void> {
+    this.#refreshing = false;
+    await this.#world?.evaluate("pullToRefresh.finish()");
+  }
+}
+
+/**
+ * Pull-to-refresh on Chromium. With no refresh control, or one that is not enabled, nothing goes
+ * into the page and pulling does nothing.
+ */
+export const pullToRefresh: ViewFeature = {
+  name: "pull to refresh",
+  install: async ({ context, page, params, log }) => {
+    const control = params.refreshControl;
+    if (control === undefined) return;
+    const indicator = new PageRefreshIndicator(log);
+    control.link(indicator);
+    if (!control.enabled) return;
+    const options = `{ colour: ${JSON.stringify(cssColour(control.colour))}, report }`;
+    const world = await IsolatedWorld.open({
+      context,
+      page,
+      name: worldName,
+      source: pageScript(
+        ["controls-host.js", "pull-to-refresh.js"],
+        `globalThis.pullToRefresh = installPullToRefresh(${options});`,
+      ),
+      onReport: (payload) => {
+        if (payload !== "refresh") {
+          log.write(`pull to refresh: unknown report ${JSON.stringify(payload)}`);
+          return;
+        }
+        indicator.pulled();
+        control.refreshRequested();
+      },
+    });
+    indicator.attach(world);
+  },
+};
