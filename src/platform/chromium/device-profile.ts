@@ -34,5 +34,18 @@ export const phoneProfile: DeviceProfile = Object.freeze({
 
 export const deviceProfiles = { desktop: desktopProfile, phone: phoneProfile } as const;
 
-/** The profile the app runs with unless told otherwise. */
-export const defaultDeviceProfile: DeviceProfile = desktopProfile;
+/** The profile the app runs with unless told otherwise: the Android phone it is built for. */
+export const defaultDeviceProfile: DeviceProfile = phoneProfile;
+
+/** The preview's setting that picks the profile by name: "phone" (the default) or "desktop". */
+export const deviceProfileSetting = "ORVIX_DEVICE";
+
+/** The profile the environment asks for; a name that is not a profile's is refused. */
+export function deviceProfileFrom(env: NodeJS.ProcessEnv): DeviceProfile {
+  const name = env[deviceProfileSetting] ?? "";
+  if (name === "") return defaultDeviceProfile;
+  if (name === "phone" || name === "desktop") return deviceProfiles[name];
+  throw new Error(
+    `${deviceProfileSetting} must be "phone" or "desktop", not ${JSON.stringify(name)}`,
+  );
+}

@@ -14,6 +14,8 @@ import { type DeviceProfile, defaultDeviceProfile } from "./device-profile.ts";
 import { findChromium } from "./executable.ts";
 import { DesktopLauncher } from "./external-launcher.ts";
 import { LaunchImage } from "./frame-deferral.ts";
+import { pullToRefresh } from "./pull-to-refresh.ts";
+import { selectionMenu } from "./selection-menu.ts";
 import { resolveFontFamilies } from "./settings-mapping.ts";
 import { SiteWindow } from "./site-window.ts";
 import { ChromiumSystemBars } from "./system-bars.ts";
@@ -28,7 +30,10 @@ export interface ChromiumAppOptions {
   readonly startAddress?: string;
   /** Without a window; by default headless exactly when there is no display. */
   readonly headless?: boolean;
-  /** The view's page-side features, installed in this order after the back-action guard. */
+  /**
+   * More page-side features of the view, installed in this order after the binding's own: the
+   * back-action guard, pull-to-refresh and the selection menu.
+   */
   readonly features?: readonly ViewFeature[];
   /** More Chromium flags, such as `--use-fake-device-for-media-stream` in tests. */
   readonly extraArgs?: readonly string[];
@@ -112,7 +117,7 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
       process: chromium,
       sitePage,
       window,
-      features: [backActionGuard, ...(options.features ?? [])],
+      features: [backActionGuard, pullToRefresh, selectionMenu, ...(options.features ?? [])],
       log,
     });
     const toolkit = new ChromiumToolkit({ launchImage, host });

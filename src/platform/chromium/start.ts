@@ -1,10 +1,12 @@
 /**
  * `npm start`: the app on Chromium, with the demo site that ships with it. The build's start
  * address is the demo's; `ORVIX_START_ADDRESS` points a preview at another site without a new
- * build (a setting of this desktop preview only, never of the app).
+ * build, and `ORVIX_DEVICE=desktop` previews it as a desktop window instead of the Android phone
+ * (settings of this desktop preview only, never of the app).
  */
 import { config } from "../../app/config.ts";
 import { type DemoSite, demoHost, secondDemoHost, startDemoSite } from "./demo-site.ts";
+import { deviceProfileFrom } from "./device-profile.ts";
 import { type RunningApp, startChromiumApp } from "./run.ts";
 
 /** The preview's one setting for another start address. */
@@ -48,12 +50,14 @@ function whenEnded(app: RunningApp): Promise<Ending> {
 /** Runs the app until it ends; resolves the process's exit status. */
 async function start(): Promise<number> {
   const startAddress = process.env[startAddressSetting] || config.startAddress;
+  const profile = deviceProfileFrom(process.env);
   const host = URL.canParse(startAddress) ? new URL(startAddress).hostname : "";
   const demo: DemoSite | undefined =
     host === demoHost || host === secondDemoHost ? await startDemoSite() : undefined;
   try {
     const app = await startChromiumApp({
       startAddress,
+      profile,
       hostResolverRules: demo?.hostResolverRules ?? [],
       trustSpki: demo === undefined ? [] : [demo.spki],
     });
