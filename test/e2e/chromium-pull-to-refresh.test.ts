@@ -1,0 +1,132 @@
+import assert from "node:assert/strict";
+import { after, before, describe, test } from "node:test";
+import type { Page } from "playwright-core";
+import { desktopProfile, phoneProfile } from "../../src/platform/chromium/device-profile.ts";
+import { startAppAgainst, testHosts } from "../chromium-app.ts";
+import { Deferred } from "../deferred.ts";
+import { HttpsTestServer } from "../https-test-server.ts";
+import { countColour, decodeImage } from "../pixels.ts";
+import { foundOnScreen, TouchScreen } from "../touch-screen.ts";
+
+const indicatorBlue = 0x2196f3;
+/** Where the spinner comes down: the top middle of a 412 px wide page. */
+const spinnerArea = { x: 176, y: 0, width: 60, height: 160 };
+const page = `<!doctype html><meta name="viewport" content="width=device-width">
+<body style="margin:0;background:#fff">
+<p>top of the page</p>
+<div id="inner" style="height:300px;overflow:auto"><div style="height:2000px">inner</div></div>
+<div style="height:4000px"></div>
+<script>sessionStorage.setItem("loads", String(Number(sessionStorage.getItem("loads")) + 1));</script>`;
+
+/** How many pixels of the spinner's blue show where the spinner comes down. */
+async function spinnerBlue(view: Page): Promise<number> {
+  const image = await decodeImage(await view.screenshot({ clip: spinnerArea }));
+  return countColour(image, indicatorBlue, {
+    left: 0,
+    top: 0,
+    right: image.width,
+    bottom: image.height,
+  });
+}
+
+/** Takes screenshots until the spinner's blue has gone; fails after the deadline. */
+async function spinnerGone(view: Page, deadlineMs = 5000): Promise<void> {
+  const until = Date.now() + deadlineMs;
+  for (;;) {
+    if ((await spinnerBlue(view)) === 0) return;
+    if (Date.now() > until) throw new Error("the refresh indicator still shows");
+  }
+}
+
+describe("pull-to-refresh in phone mode", () => {
+  let server: HttpsTestServer;
+  let app: Awaited<ReturnType<typeof startAppAgainst>>;
+  let touch: TouchScreen;
+  /** Set to make the next document request fail. */
+  let failNext = false;
+  let documentArrived = new Deferred<void>();
+
+  before(async () => {
+    server = await HttpsTestServer.start(testHosts);
+    server.setRoute("/", (_request, response) => {
+      documentArrived.resolve();
+      if (failNext) {
+        response.socket?.destroy();
+        return;
+      }
+      response.writeHead(200, { "content-type": "text/html" }).end(page);
+    });
+    app = await startAppAgainst(server, { profile: phoneProfile });
+    await app.launchImage.released;
+    touch = await TouchScreen.of(app.context, app.page);
+  });
+  after(async () => {
+    await app?.close();
+    await server?.stop();
+  });
+
+  const documentRequests = () => server.requests.filter((request) => request.path === "/").length;
+
+  test("a short pull, a pull in a scrolled inner element and one down the page do nothing", async () => {
+    await touch.pull({ x: 206, y: 200 }, 100);
+    await spinnerGone(app.page);
+    await app.page.evaluate(`document.getElementById("inner").scrollTop = 300`);
+    await touch.pull({ x: 206, y: 200 }, 400);
+    await app.page.evaluate(`document.getElementById("inner").scrollTop = 0; scrollTo(0, 1500)`);
+    await touch.pull({ x: 206, y: 500 }, 400);
+    await spinnerGone(app.page);
+    await app.page.evaluate("scrollTo(0, 0)");
+    assert.equal(documentRequests(), 1);
+  });
+
+  test("a pull at the top shows the spinner in FF2196F3, the page cannot touch it", async () => {
+    await touch.pull({ x: 206, y: 150 }, 320, { hold: true });
+    assert.ok((await spinnerBlue(app.page)) > 50, "the spinner shows in FF2196F3");
+    const found = await app.page.evaluate(`(() => {
+      const host = document.querySelector("orvix-refresh-indicator");
+      const inside = host?.shadowRoot ?? null;
+      host?.style.setProperty("display", "none", "important");
+      host?.setAttribute("hidden", "");
+      host?.remove();
+      return { host: host !== null, inside: inside !== null };
+    })()`);
+    assert.deepEqual(found, { host: true, inside: false });
+    assert.ok((await spinnerBlue(app.page)) > 50, "the spinner still shows");
+    assert.equal(await foundOnScreen(app.page, "orvix-refresh-indicator"), null, "not in the way");
+    const loaded = app.page.waitForEvent("load");
+    await touch.up();
+    await loaded;
+    await spinnerGone(app.page);
+    assert.equal(await app.page.evaluate(`sessionStorage.getItem("loads")`), "2");
+    assert.equal(documentRequests(), 2, "exactly one reload");
+  });
+
+  test("a reload that fails ends the spinner too", async () => {
+    failNext = true;
+    documentArrived = new Deferred<void>();
+    const errorPage = app.page.waitForEvent("load");
+    await touch.pull({ x: 206, y: 150 }, 320);
+    await documentArrived.promise;
+    await errorPage;
+    await spinnerGone(app.page);
+  });
+});
+
+describe("pull-to-refresh in desktop mode", () => {
+  test("there is no control: a pull does nothing", async (t) => {
+    const server = await HttpsTestServer.start(testHosts);
+    t.after(() => server.stop());
+    server.setContent("/", "text/html", page);
+    const app = await startAppAgainst(server, { profile: desktopProfile });
+    t.after(() => app.close());
+    await app.launchImage.released;
+    await app.page.mouse.move(200, 100);
+    await app.page.mouse.down();
+    await app.page.mouse.move(200, 500, { steps: 12 });
+    await app.page.mouse.up();
+    await app.page.mouse.wheel(0, -400);
+    const world = await app.page.evaluate(`document.querySelector("orvix-refresh-indicator")`);
+    assert.equal(world, null);
+    assert.equal(await app.page.evaluate(`sessionStorage.getItem("loads")`), "1");
+  });
+});
