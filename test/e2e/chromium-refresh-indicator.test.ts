@@ -1,0 +1,129 @@
+import assert from "node:assert/strict";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { describe, test } from "node:test";
+import { type BrowserContext, chromium, type Page } from "playwright-core";
+import { RefreshControl } from "../../src/browser/refresh-control.ts";
+import { findChromium } from "../../src/platform/chromium/executable.ts";
+import { pullToRefresh } from "../../src/platform/chromium/pull-to-refresh.ts";
+import type { WebViewController, WebViewCreationParams } from "../../src/platform/web-view-host.ts";
+import { Deferred } from "../deferred.ts";
+import { countColour, decodeImage } from "../pixels.ts";
+import { RecordingLog } from "../recording-log.ts";
+import { TouchScreen } from "../touch-screen.ts";
+
+const page = `<!doctype html><meta name="viewport" content="width=device-width">
+<body style="margin:0;background:#fff"><p>top</p><div style="height:3000px"></div>`;
+const spinnerArea = { x: 176, y: 0, width: 60, height: 160 };
+const pull = { from: { x: 206, y: 150 }, distance: 320 };
+
+/** A phone-like page with the pull-to-refresh feature alone, on a control the test makes. */
+async function withFeature(
+  t: { after(fn: () => Promise<void>): void },
+  control: { colour: number; enabled: boolean },
+) {
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { "content-type": "text/html" }).end(page);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  t.after(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    chromiumSandbox: process.getuid?.() !== 0,
+  });
+  t.after(() => browser.close());
+  const context: BrowserContext = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const view: Page = await context.newPage();
+  const log = new RecordingLog();
+  const pulls: Deferred<void>[] = [new Deferred<void>()];
+  const refresh = new RefreshControl({
+    ...control,
+    refreshRequested: () => {
+      pulls.at(-1)?.resolve();
+      pulls.push(new Deferred<void>());
+    },
+    log,
+  });
+  // The feature reads the refresh control alone of the creation parameters.
+  const params = { refreshControl: refresh } as unknown as WebViewCreationParams;
+  const controller = {} as WebViewController;
+  await pullToRefresh.install({ context, page: view, params, controller, log });
+  await view.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+  const colourShown = async (colour: number) => {
+    const image = await decodeImage(await view.screenshot({ clip: spinnerArea }));
+    const all = { left: 0, top: 0, right: image.width, bottom: image.height };
+    return countColour(image, colour, all);
+  };
+  return {
+    view,
+    refresh,
+    log,
+    touch: await TouchScreen.of(context, view),
+    /** How many pulls have completed. */
+    pulled: () => pulls.length - 1,
+    nextPull: () => pulls.at(-1)?.promise,
+    colourShown,
+    /** Takes screenshots until the colour has gone from where the spinner comes down. */
+    spinnerGone: async (colour: number) => {
+      const deadline = Date.now() + 5000;
+      while ((await colourShown(colour)) > 0) {
+        if (Date.now() > deadline) throw new Error("the spinner still shows");
+      }
+    },
+  };
+}
+
+const blue = 0x2196f3;
+
+describe("the refresh indicator on a real page", () => {
+  test("it stays after a pull until finish, also in the next document; pulls meanwhile do nothing", async (t) => {
+    const f = await withFeature(t, { colour: 0xff2196f3, enabled: true });
+    await f.touch.pull(pull.from, pull.distance);
+    await f.nextPull();
+    assert.ok((await f.colourShown(blue)) > 50);
+    await f.touch.pull(pull.from, pull.distance);
+    await f.view.reload();
+    assert.ok((await f.colourShown(blue)) > 50, "still spinning in the reloaded document");
+    assert.equal(f.pulled(), 1, "no pull while refreshing");
+    f.refresh.finish();
+    await f.spinnerGone(blue);
+    await f.touch.pull(pull.from, pull.distance);
+    await f.nextPull();
+    assert.equal(f.pulled(), 2, "pulls count again once the refresh is over");
+  });
+
+  test("a finish while nothing spins leaves a pull in progress alone", async (t) => {
+    const f = await withFeature(t, { colour: 0xff2196f3, enabled: true });
+    f.refresh.finish();
+    await f.touch.pull(pull.from, pull.distance, { hold: true });
+    f.refresh.finish();
+    assert.ok((await f.colourShown(blue)) > 50, "the pulled spinner still shows");
+    await f.touch.up();
+    await f.nextPull();
+    assert.equal(f.pulled(), 1);
+    assert.deepEqual(f.log.lines, []);
+  });
+
+  test("the control's colour is the spinner's", async (t) => {
+    const f = await withFeature(t, { colour: 0xffe91e63, enabled: true });
+    await f.touch.pull(pull.from, pull.distance);
+    await f.nextPull();
+    assert.ok((await f.colourShown(0xe91e63)) > 50);
+    assert.equal(await f.colourShown(blue), 0);
+  });
+
+  test("a control that is not enabled makes the pull do nothing", async (t) => {
+    const f = await withFeature(t, { colour: 0xff2196f3, enabled: false });
+    await f.touch.pull(pull.from, pull.distance, { hold: true });
+    assert.equal(await f.colourShown(blue), 0);
+    await f.touch.up();
+    assert.equal(await f.view.evaluate(`document.querySelector("orvix-refresh-indicator")`), null);
+    f.refresh.finish();
+    assert.equal(f.pulled(), 0);
+  });
+});
