@@ -65,10 +65,12 @@ describe("the whole app on Chromium", () => {
   });
 
   test("a rebuild of the screen does not reload the page", async () => {
+    const loads = await app.page.evaluate("window.loads");
+    const documents = server.requests.filter((request) => request.path === "/").length;
     app.toolkit.rebuild();
     app.toolkit.rebuild();
-    assert.equal(await app.page.evaluate("window.loads"), 1);
-    assert.equal(app.context.pages().length, 1);
+    assert.equal(await app.page.evaluate("window.loads"), loads);
+    assert.equal(server.requests.filter((request) => request.path === "/").length, documents);
   });
 
   test("the screen's commands are skipped before the view exists", () => {
