@@ -5,7 +5,7 @@ import { join } from "node:path";
 
 /**
  * A desktop of its own for a test: a temporary XDG_DATA_HOME and XDG_CONFIG_HOME in which one
- * application handles `scheme`. The application is a small script that records each address it
+ * application handles each of `schemes`. The application is a small script that records each address it
  * is started with, so the real xdg-open really starts it and the test reads what it was given.
  */
 export interface SchemeHandler {
@@ -18,7 +18,7 @@ export interface SchemeHandler {
   dispose(): Promise<void>;
 }
 
-export async function registerSchemeHandler(scheme: string): Promise<SchemeHandler> {
+export async function registerSchemeHandler(...schemes: string[]): Promise<SchemeHandler> {
   const root = await mkdtemp(join(tmpdir(), "orvix-desktop-"));
   const data = join(root, "data");
   const config = join(root, "config");
@@ -39,18 +39,20 @@ export async function registerSchemeHandler(scheme: string): Promise<SchemeHandl
     ].join("\n"),
   );
   await chmod(script, 0o755);
-  await writeFile(
-    join(applications, `orvix-${scheme}-handler.desktop`),
-    [
-      "[Desktop Entry]",
-      "Type=Application",
-      `Name=Orvix test handler for ${scheme}`,
-      `Exec=${script} %u`,
-      `MimeType=x-scheme-handler/${scheme};`,
-      "NoDisplay=true",
-      "",
-    ].join("\n"),
-  );
+  for (const scheme of schemes) {
+    await writeFile(
+      join(applications, `orvix-${scheme}-handler.desktop`),
+      [
+        "[Desktop Entry]",
+        "Type=Application",
+        `Name=Orvix test handler for ${scheme}`,
+        `Exec=${script} %u`,
+        `MimeType=x-scheme-handler/${scheme};`,
+        "NoDisplay=true",
+        "",
+      ].join("\n"),
+    );
+  }
 
   const env: NodeJS.ProcessEnv = {
     PATH: process.env.PATH,

@@ -18,6 +18,8 @@ export interface ChromiumLaunchOptions {
   /** Base64 SHA-256 hashes of public keys whose certificates are trusted for this run only. */
   readonly trustSpki: readonly string[];
   readonly extraArgs: readonly string[];
+  /** The browser's environment; its PATH decides which `xdg-open` the browser runs. */
+  readonly env?: NodeJS.ProcessEnv;
 }
 
 /**
@@ -118,6 +120,7 @@ export class ChromiumProcess {
         chromiumSandbox: process.getuid?.() !== 0,
         ignoreDefaultArgs: playwrightDefaultsLeftOut,
         args: baseFlags(options),
+        ...(options.env === undefined ? {} : { env: options.env }),
         viewport: profile.viewport,
         ...(profile.viewport === null
           ? {}

@@ -14,6 +14,7 @@ import { type DeviceProfile, defaultDeviceProfile } from "./device-profile.ts";
 import { findChromium } from "./executable.ts";
 import { DesktopLauncher } from "./external-launcher.ts";
 import { LaunchImage } from "./frame-deferral.ts";
+import { NavigationGuard } from "./navigation-guard.ts";
 import { pullToRefresh } from "./pull-to-refresh.ts";
 import { selectionMenu } from "./selection-menu.ts";
 import { resolveFontFamilies } from "./settings-mapping.ts";
@@ -23,6 +24,7 @@ import { ChromiumToolkit } from "./ui-toolkit.ts";
 import type { ViewFeature } from "./view-feature.ts";
 import { ChromiumWebViewHost } from "./web-view-host.ts";
 import { ChromiumWindowFlags } from "./window-flags.ts";
+import { XdgOpenShim } from "./xdg-open-shim.ts";
 
 /** How to run the app on Chromium; everything but the start address has a default. */
 export interface ChromiumAppOptions {
@@ -32,9 +34,14 @@ export interface ChromiumAppOptions {
   readonly headless?: boolean;
   /**
    * More page-side features of the view, installed in this order after the binding's own: the
-   * back-action guard, pull-to-refresh and the selection menu.
+   * back-action guard, pull-to-refresh, the selection menu and the question guards.
    */
   readonly features?: readonly ViewFeature[];
+  /**
+   * The guards that put the engine's questions, given the run's xdg-open stand-in; the
+   * navigation guard when not given. Tests wrap them to watch or answer the questions.
+   */
+  readonly guards?: (shim: XdgOpenShim) => readonly ViewFeature[];
   /** More Chromium flags, such as `--use-fake-device-for-media-stream` in tests. */
   readonly extraArgs?: readonly string[];
   /** Host mappings, such as "MAP demo.orvix.test:443 127.0.0.1:4431". */
@@ -93,6 +100,8 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
     ...builtConfig,
     startAddress: options.startAddress ?? builtConfig.startAddress,
   };
+  // Whatever the browser hands to xdg-open reaches the app's navigation question, never the desktop.
+  const shim = await XdgOpenShim.create(log);
   const chromium = await ChromiumProcess.launch({
     executablePath,
     headless,
@@ -101,7 +110,15 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
     hostResolverRules: options.hostResolverRules ?? [],
     trustSpki: options.trustSpki ?? [],
     extraArgs: options.extraArgs ?? [],
+    env: shim.browserEnv(env),
+  }).catch(async (error: unknown) => {
+    await shim.close();
+    throw error;
   });
+  const close = async () => {
+    await chromium.close();
+    await shim.close();
+  };
   try {
     const sitePage = chromium.openSitePage();
     notWaited(sitePage, log, "opening the site's window");
@@ -117,7 +134,13 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
       process: chromium,
       sitePage,
       window,
-      features: [backActionGuard, pullToRefresh, selectionMenu, ...(options.features ?? [])],
+      features: [
+        backActionGuard,
+        pullToRefresh,
+        selectionMenu,
+        ...(options.guards ?? defaultGuards)(shim),
+        ...(options.features ?? []),
+      ],
       log,
     });
     const toolkit = new ChromiumToolkit({ launchImage, host });
@@ -153,10 +176,15 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
       get closing() {
         return chromium.closing;
       },
-      close: () => chromium.close(),
+      close,
     };
   } catch (error) {
-    await chromium.close();
+    await close();
     throw error;
   }
+}
+
+/** The guards of the engine's questions that every run has. */
+function defaultGuards(shim: XdgOpenShim): readonly ViewFeature[] {
+  return [new NavigationGuard({ shim })];
 }

@@ -1,0 +1,158 @@
+/**
+ * The page-side half of the navigation guard, as script text for every frame's main world, run
+ * before any script of the page. Navigations to schemes that Chromium does not load itself
+ * (tel:, mailto:, intent:, custom schemes) never reach the protocol's Fetch domain, and Chromium
+ * would hand them to the desktop at once; this script stops each one in the page and reports its
+ * address on `channel`, a DOM event that the host's isolated world passes on. The page can at most
+ * stop its own navigations or report one it could have started anyway: the host knows the frame
+ * from the isolated world the report arrives in, never from the page.
+ *
+ * Caught: every cancelable `navigate` event of the Navigation API (links, shadow DOM, keyboard
+ * activation, location changes, form submits, src changes of frames whose document runs this
+ * script) and new frames inserted by script with such a `src`, whose first document is the
+ * initial empty one that runs no script and fires no `navigate` event.
+ */
+export function navigationGuardScript(channel: string): string {
+  return `(() => {
+  "use strict";
+  const channel = ${JSON.stringify(channel)};
+  const engineSchemes = new Set(${JSON.stringify(engineSchemes)});
+  const doc = document;
+  const dispatch = EventTarget.prototype.dispatchEvent;
+  const Custom = CustomEvent;
+  const stringify = JSON.stringify;
+  const execScheme = RegExp.prototype.exec;
+  const schemePattern = /^\\s*([A-Za-z][A-Za-z0-9+.-]*):/;
+  const toLower = String.prototype.toLowerCase;
+  const has = Set.prototype.has;
+  const apply = Reflect.apply;
+  const arrayFrom = Array.from;
+  const leaves = (url) => {
+    const match = execScheme.call(schemePattern, String(url));
+    return match !== null && !has.call(engineSchemes, toLower.call(match[1]));
+  };
+  const ask = (url, navigationType, hasGesture, newFrame) => {
+    const detail = stringify({ url: String(url), navigationType, hasGesture, newFrame });
+    dispatch.call(doc, new Custom(channel, { detail }));
+  };
+  const gesture = () => navigator.userActivation ? navigator.userActivation.isActive : undefined;
+
+  if (typeof navigation !== "undefined") {
+    navigation.addEventListener("navigate", (event) => {
+      const url = event.destination.url;
+      if (!event.cancelable || !leaves(url)) return;
+      event.preventDefault();
+      const source = event.sourceElement;
+      const type = event.formData !== null || (source && source.form !== undefined && source.localName !== "a")
+        ? "formSubmitted"
+        : source ? "linkActivated" : "other";
+      ask(url, type, event.userInitiated || gesture());
+    });
+  }
+
+  // Frames inserted by script: their first navigation starts before any script can run in them.
+  const Frame = HTMLIFrameElement;
+  const OldFrame = HTMLFrameElement;
+  const isFrame = (node) => node instanceof Frame || node instanceof OldFrame;
+  const getAttribute = Element.prototype.getAttribute;
+  const removeAttribute = Element.prototype.removeAttribute;
+  const querySelectorAll = Element.prototype.querySelectorAll;
+  const fragmentQuery = DocumentFragment.prototype.querySelectorAll;
+  const framesIn = (node) => {
+    if (isFrame(node)) return [node];
+    if (node instanceof Element) return arrayFrom(querySelectorAll.call(node, "iframe, frame"));
+    if (node instanceof DocumentFragment) return arrayFrom(fragmentQuery.call(node, "iframe, frame"));
+    return [];
+  };
+  // Takes a leaving src off each frame about to be inserted; the address is asked instead.
+  const disarm = (nodes) => {
+    const asked = [];
+    for (const node of nodes) {
+      for (const frame of framesIn(node)) {
+        const src = getAttribute.call(frame, "src");
+        if (src !== null && leaves(src)) {
+          removeAttribute.call(frame, "src");
+          asked.push(src);
+        }
+      }
+    }
+    return asked;
+  };
+  const guardInsertion = (proto, name, nodeArgs) => {
+    const original = proto[name];
+    if (typeof original !== "function") return;
+    const guarded = {
+      [name](...args) {
+        const asked = disarm(nodeArgs === "all" ? args : args.slice(0, nodeArgs));
+        try {
+          return apply(original, this, args);
+        } finally {
+          for (const url of asked) ask(url, "other", gesture(), true);
+        }
+      },
+    }[name];
+    Object.defineProperty(proto, name, { value: guarded, writable: true, configurable: true });
+  };
+  guardInsertion(Node.prototype, "appendChild", 1);
+  guardInsertion(Node.prototype, "insertBefore", 1);
+  guardInsertion(Node.prototype, "replaceChild", 1);
+  for (const proto of [Element.prototype, Document.prototype, DocumentFragment.prototype]) {
+    for (const name of ["append", "prepend", "replaceChildren"]) guardInsertion(proto, name, "all");
+  }
+  for (const name of ["before", "after", "replaceWith"]) {
+    guardInsertion(Element.prototype, name, "all");
+    guardInsertion(CharacterData.prototype, name, "all");
+  }
+  guardInsertion(Element.prototype, "insertAdjacentElement", "all");
+
+  // A src set on a frame that is in the document starts its navigation at once.
+  const srcOf = Object.getOwnPropertyDescriptor(Frame.prototype, "src");
+  const oldSrcOf = Object.getOwnPropertyDescriptor(OldFrame.prototype, "src");
+  const isConnected = Object.getOwnPropertyDescriptor(Node.prototype, "isConnected").get;
+  for (const [proto, descriptor] of [[Frame.prototype, srcOf], [OldFrame.prototype, oldSrcOf]]) {
+    Object.defineProperty(proto, "src", {
+      ...descriptor,
+      set(value) {
+        if (apply(isConnected, this, []) && leaves(value)) return ask(value, "other", gesture(), true);
+        apply(descriptor.set, this, [value]);
+      },
+    });
+  }
+  const setAttribute = Element.prototype.setAttribute;
+  Object.defineProperty(Element.prototype, "setAttribute", {
+    value: {
+      setAttribute(name, value) {
+        if (isFrame(this) && toLower.call(String(name)) === "src" &&
+            apply(isConnected, this, []) && leaves(value)) {
+          return ask(value, "other", gesture(), true);
+        }
+        return apply(setAttribute, this, [name, value]);
+      },
+    }.setAttribute,
+    writable: true,
+    configurable: true,
+  });
+})();`;
+}
+
+/**
+ * Schemes that Chromium loads or refuses by itself; a navigation to any other scheme would leave
+ * the browser for the desktop.
+ */
+export const engineSchemes = [
+  "http",
+  "https",
+  "about",
+  "blob",
+  "data",
+  "javascript",
+  "file",
+  "filesystem",
+  "chrome",
+  "chrome-error",
+  "chrome-untrusted",
+  "devtools",
+  "view-source",
+  "ws",
+  "wss",
+] as const;
