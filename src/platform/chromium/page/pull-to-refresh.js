@@ -54,7 +54,11 @@ circle { fill: none; stroke: ${options.colour}; stroke-width: 2.5px; stroke-line
   /** Draws the spinner for a pull of the given distance: it follows and its arc grows. */
   function drawPull() {
     const progress = Math.min(distance / trigger, 1);
-    const travel = distance <= trigger ? distance : trigger + (distance - trigger) / 2;
+    // Past the trigger the spinner follows at half speed, and no further than the trigger again.
+    const travel = Math.min(
+      distance <= trigger ? distance : trigger + (distance - trigger) / 2,
+      2 * trigger,
+    );
     circle.classList.remove("spinning", "settling");
     circle.style.opacity = String(0.3 + 0.7 * progress);
     arc.style.strokeDasharray = `${circumference * 0.8 * progress} ${circumference}`;

@@ -1,0 +1,79 @@
+import { type ChildProcess, execFile, spawn } from "node:child_process";
+import { once } from "node:events";
+import { decodeImage, type Pixels } from "./pixels.ts";
+
+/**
+ * An X display of its own for a test: Xvfb on a free display number, with matchbox as its window
+ * manager. Screenshots are X's own capture of the whole screen, as a person would see it.
+ */
+export class VirtualDisplay {
+  readonly name: string;
+  readonly #server: ChildProcess;
+  readonly #windowManager: ChildProcess;
+
+  private constructor(name: string, server: ChildProcess, windowManager: ChildProcess) {
+    this.name = name;
+    this.#server = server;
+    this.#windowManager = windowManager;
+  }
+
+  /** Starts a screen of the given size in pixels; resolves once X takes connections. */
+  static async start(size: { width: number; height: number }): Promise<VirtualDisplay> {
+    const server = spawn(
+      "Xvfb",
+      ["-displayfd", "3", "-screen", "0", `${size.width}x${size.height}x24`, "-nolisten", "tcp"],
+      { stdio: ["ignore", "ignore", "pipe", "pipe"] },
+    );
+    let errors = "";
+    server.stderr?.on("data", (chunk: Buffer) => {
+      errors += chunk.toString();
+    });
+    const number = await new Promise<string>((resolve, reject) => {
+      let text = "";
+      server.stdio[3]?.on("data", (chunk: Buffer) => {
+        text += chunk.toString();
+        if (text.includes("\n")) resolve(text.trim());
+      });
+      server.once("error", (error) => reject(new Error("cannot start Xvfb", { cause: error })));
+      server.once("exit", (code) => reject(new Error(`Xvfb ended with ${code}: ${errors}`)));
+    });
+    const name = `:${number}`;
+    const windowManager = spawn("matchbox-window-manager", ["-use_titlebar", "no"], {
+      stdio: "ignore",
+      env: { ...process.env, DISPLAY: name },
+    });
+    try {
+      await once(windowManager, "spawn");
+    } catch (error) {
+      server.kill();
+      throw new Error("cannot start matchbox-window-manager", { cause: error });
+    }
+    return new VirtualDisplay(name, server, windowManager);
+  }
+
+  /** X's capture of the whole screen, as PNG bytes and as pixels. */
+  async capture(): Promise<{ png: Buffer; pixels: Pixels }> {
+    const png = await new Promise<Buffer>((resolve, reject) => {
+      execFile(
+        "import",
+        ["-display", this.name, "-window", "root", "png:-"],
+        { encoding: "buffer", maxBuffer: 64 * 1024 * 1024 },
+        (error, stdout) => {
+          if (error === null) resolve(stdout);
+          else reject(new Error(`import could not capture ${this.name}`, { cause: error }));
+        },
+      );
+    });
+    return { png, pixels: await decodeImage(png) };
+  }
+
+  /** Ends the window manager and the X server. */
+  async stop(): Promise<void> {
+    for (const child of [this.#windowManager, this.#server]) {
+      if (child.exitCode !== null || child.signalCode !== null) continue;
+      const exited = once(child, "exit");
+      child.kill();
+      await exited;
+    }
+  }
+}
