@@ -7,6 +7,7 @@ import {
   type EngineNavigationAction,
   readNavigationInfo,
 } from "../web-view-questions.ts";
+import { relayScript } from "./isolated-relay.ts";
 import { engineSchemes, navigationGuardScript } from "./navigation-guard-script.ts";
 import type { ViewFeature, ViewFeatureContext } from "./view-feature.ts";
 import type { XdgOpenShim } from "./xdg-open-shim.ts";
@@ -265,14 +266,4 @@ function parseStopped(payload: string): StoppedNavigation | undefined {
     hasGesture: typeof hasGesture === "boolean" ? hasGesture : undefined,
     newFrame: newFrame === true,
   };
-}
-
-/** Runs in the host's isolated world of every frame: passes the guard's reports to the host. */
-function relayScript(channel: string, binding: string): string {
-  return `(() => {
-  const send = globalThis[${JSON.stringify(binding)}];
-  document.addEventListener(${JSON.stringify(channel)}, (event) => {
-    if (typeof event.detail === "string") send(event.detail);
-  }, true);
-})();`;
 }

@@ -15,6 +15,7 @@ import { findChromium } from "./executable.ts";
 import { DesktopLauncher } from "./external-launcher.ts";
 import { LaunchImage } from "./frame-deferral.ts";
 import { NavigationGuard } from "./navigation-guard.ts";
+import { PermissionGuard } from "./permission-guard.ts";
 import { pullToRefresh } from "./pull-to-refresh.ts";
 import { selectionMenu } from "./selection-menu.ts";
 import { resolveFontFamilies } from "./settings-mapping.ts";
@@ -39,7 +40,7 @@ export interface ChromiumAppOptions {
   readonly features?: readonly ViewFeature[];
   /**
    * The guards that put the engine's questions, given the run's xdg-open stand-in; the
-   * navigation guard when not given. Tests wrap them to watch or answer the questions.
+   * navigation and permission guards when not given. Tests wrap them to watch or answer the questions.
    */
   readonly guards?: (shim: XdgOpenShim) => readonly ViewFeature[];
   /** More Chromium flags, such as `--use-fake-device-for-media-stream` in tests. */
@@ -186,5 +187,5 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
 
 /** The guards of the engine's questions that every run has. */
 function defaultGuards(shim: XdgOpenShim): readonly ViewFeature[] {
-  return [new NavigationGuard({ shim })];
+  return [new NavigationGuard({ shim }), new PermissionGuard()];
 }
