@@ -26,7 +26,10 @@ async function withFeature(
     response.writeHead(200, { "content-type": "text/html" }).end(page);
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  t.after(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  t.after(() => {
+    server.closeAllConnections();
+    return new Promise<void>((resolve) => server.close(() => resolve()));
+  });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     chromiumSandbox: process.getuid?.() !== 0,
@@ -40,12 +43,19 @@ async function withFeature(
   });
   const view: Page = await context.newPage();
   const log = new RecordingLog();
-  const pulls: Deferred<void>[] = [new Deferred<void>()];
+  // The n-th completed pull settles the n-th promise, made by whichever comes first: the pull or
+  // the test that waits for it.
+  const pulls: Deferred<void>[] = [];
+  const nthPull = (n: number) => {
+    pulls[n - 1] ??= new Deferred<void>();
+    return pulls[n - 1] as Deferred<void>;
+  };
+  let completed = 0;
   const refresh = new RefreshControl({
     ...control,
     refreshRequested: () => {
-      pulls.at(-1)?.resolve();
-      pulls.push(new Deferred<void>());
+      completed += 1;
+      nthPull(completed).resolve();
     },
     log,
   });
@@ -65,8 +75,9 @@ async function withFeature(
     log,
     touch: await TouchScreen.of(context, view),
     /** How many pulls have completed. */
-    pulled: () => pulls.length - 1,
-    nextPull: () => pulls.at(-1)?.promise,
+    pulled: () => completed,
+    /** Settles when the n-th pull (1 = the first) has completed. */
+    completedPull: (n: number) => nthPull(n).promise,
     colourShown,
     /** Takes screenshots until the colour has gone from where the spinner comes down. */
     spinnerGone: async (colour: number) => {
@@ -84,7 +95,7 @@ describe("the refresh indicator on a real page", () => {
   test("it stays after a pull until finish, also in the next document; pulls meanwhile do nothing", async (t) => {
     const f = await withFeature(t, { colour: 0xff2196f3, enabled: true });
     await f.touch.pull(pull.from, pull.distance);
-    await f.nextPull();
+    await f.completedPull(1);
     assert.ok((await f.colourShown(blue)) > 50);
     await f.touch.pull(pull.from, pull.distance);
     await f.view.reload();
@@ -93,7 +104,7 @@ describe("the refresh indicator on a real page", () => {
     f.refresh.finish();
     await f.spinnerGone(blue);
     await f.touch.pull(pull.from, pull.distance);
-    await f.nextPull();
+    await f.completedPull(2);
     assert.equal(f.pulled(), 2, "pulls count again once the refresh is over");
   });
 
@@ -104,7 +115,7 @@ describe("the refresh indicator on a real page", () => {
     f.refresh.finish();
     assert.ok((await f.colourShown(blue)) > 50, "the pulled spinner still shows");
     await f.touch.up();
-    await f.nextPull();
+    await f.completedPull(1);
     assert.equal(f.pulled(), 1);
     assert.deepEqual(f.log.lines, []);
   });
@@ -112,7 +123,7 @@ describe("the refresh indicator on a real page", () => {
   test("the control's colour is the spinner's", async (t) => {
     const f = await withFeature(t, { colour: 0xffe91e63, enabled: true });
     await f.touch.pull(pull.from, pull.distance);
-    await f.nextPull();
+    await f.completedPull(1);
     assert.ok((await f.colourShown(0xe91e63)) > 50);
     assert.equal(await f.colourShown(blue), 0);
   });
