@@ -70,8 +70,9 @@ test("under a display the phone-sized app shows its launch image, the spinner an
       const shot = await display.capture();
       const done = wanted(shot.pixels);
       if (done || Date.now() > deadline) {
-        await writeFile(join(artefacts, `phone-${name}.png`), shot.png);
-        if (!done) throw new Error(`the screen never showed the ${name}: see test-results`);
+        const file = `phone-${name}${done ? "" : "-not-shown"}.png`;
+        await writeFile(join(artefacts, file), shot.png);
+        if (!done) throw new Error(`the screen never showed the ${name}: see test-results/${file}`);
         return shot.pixels;
       }
     }
