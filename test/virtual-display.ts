@@ -3,18 +3,20 @@ import { once } from "node:events";
 import { decodeImage, type Pixels } from "./pixels.ts";
 
 /**
- * An X display of its own for a test: Xvfb on a free display number, with matchbox as its window
- * manager. Screenshots are X's own capture of the whole screen, as a person would see it.
+ * An X display of its own for a test: Xvfb on a free display number. Screenshots are X's own
+ * capture of the whole screen, as a person would see it.
+ *
+ * It runs no window manager. The app's windows fill the screen by themselves, and under
+ * matchbox the site's full-screen window on a screen narrower than Chromium's smallest window
+ * (500 px) was, under load, now and then left black for good (measured: 2 runs in 4).
  */
 export class VirtualDisplay {
   readonly name: string;
   readonly #server: ChildProcess;
-  readonly #windowManager: ChildProcess;
 
-  private constructor(name: string, server: ChildProcess, windowManager: ChildProcess) {
+  private constructor(name: string, server: ChildProcess) {
     this.name = name;
     this.#server = server;
-    this.#windowManager = windowManager;
   }
 
   /** Starts a screen of the given size in pixels; resolves once X takes connections. */
@@ -37,18 +39,7 @@ export class VirtualDisplay {
       server.once("error", (error) => reject(new Error("cannot start Xvfb", { cause: error })));
       server.once("exit", (code) => reject(new Error(`Xvfb ended with ${code}: ${errors}`)));
     });
-    const name = `:${number}`;
-    const windowManager = spawn("matchbox-window-manager", ["-use_titlebar", "no"], {
-      stdio: "ignore",
-      env: { ...process.env, DISPLAY: name },
-    });
-    try {
-      await once(windowManager, "spawn");
-    } catch (error) {
-      server.kill();
-      throw new Error("cannot start matchbox-window-manager", { cause: error });
-    }
-    return new VirtualDisplay(name, server, windowManager);
+    return new VirtualDisplay(`:${number}`, server);
   }
 
   /** X's capture of the whole screen, as PNG bytes and as pixels. */
@@ -67,13 +58,12 @@ export class VirtualDisplay {
     return { png, pixels: await decodeImage(png) };
   }
 
-  /** Ends the window manager and the X server. */
+  /** Ends the X server. */
   async stop(): Promise<void> {
-    for (const child of [this.#windowManager, this.#server]) {
-      if (child.exitCode !== null || child.signalCode !== null) continue;
-      const exited = once(child, "exit");
-      child.kill();
-      await exited;
-    }
+    const server = this.#server;
+    if (server.exitCode !== null || server.signalCode !== null) return;
+    const exited = once(server, "exit");
+    server.kill();
+    await exited;
   }
 }
