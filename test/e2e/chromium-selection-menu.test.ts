@@ -127,12 +127,13 @@ describe("the text-selection menu in phone mode", () => {
         inside: host.shadowRoot !== null,
         titles: document.documentElement.innerText.includes("Special"),
         entries: [...document.querySelectorAll("button")].length,
+        report: typeof orvix_selection_menu_report,
       };
       host.style.setProperty("display", "none", "important");
       host.remove();
       return seen;
     })()`);
-    assert.deepEqual(seen, { inside: false, titles: false, entries: 0 });
+    assert.deepEqual(seen, { inside: false, titles: false, entries: 0, report: "undefined" });
     assert.deepEqual(await foundOnScreen(app.page, "orvix-selection-menu"), box, "still there");
     await touch.tap({ x: box.right - 16, y: middle(box).y });
     await logged("onContextMenuActionItemClicked: 1 Special", from);
