@@ -20,7 +20,10 @@ if (files.length === 0) {
   console.error(`no test files found under ${folders.join(", ")}`);
   process.exit(1);
 }
-const run = spawnSync(process.execPath, ["--import", "tsx", "--test", ...files], {
+// On Node 20 the limit covers a whole file: one that hangs fails after ten minutes instead of
+// holding up the whole run.
+const timeout = "--test-timeout=600000";
+const run = spawnSync(process.execPath, ["--import", "tsx", "--test", timeout, ...files], {
   stdio: "inherit",
 });
 process.exit(run.status ?? 1);
