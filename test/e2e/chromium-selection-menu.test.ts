@@ -12,6 +12,7 @@ const page = `<!doctype html><meta name="viewport" content="width=device-width">
 <p><a id="link" href="/next">linked words</a></p>
 <input id="field" value="alpha beta gamma" style="font:20px sans-serif">
 <textarea id="paste"></textarea>
+<img id="picture" src="/picture.png" width="80" height="40" alt="">
 <div style="height:3000px"></div>`;
 
 const middle = (box: Box): Point => ({
@@ -110,6 +111,20 @@ describe("the text-selection menu in phone mode", () => {
       "beta",
     ]);
     assert.equal(await app.page.evaluate("document.activeElement === document.body"), true);
+  });
+
+  test("a long press on an image, even with a field focused, reports the image's address", async () => {
+    await app.page.focus("#field");
+    const { from } = await openMenuAt(middle(await boxOf(app.page, "#picture")));
+    // A selected image holds no text, so the selected text is answered with nothing.
+    await logged("null", from);
+    assert.deepEqual(menuLines(from), [
+      "onCreateContextMenu",
+      `https://${siteHost}/picture.png`,
+      "null",
+    ]);
+    await touch.tap({ x: 300, y: 700 });
+    await logged("onHideContextMenu", from);
   });
 
   test("scrolling closes the menu", async () => {

@@ -184,10 +184,7 @@ button.pressed { background: rgba(0, 0, 0, 0.1); }`,
     if (offset === null) return false;
     const word = wordAround(node.data, offset);
     if (word === null) return false;
-    const focused = document.activeElement;
-    if (focused instanceof HTMLElement && focused !== document.body && !focused.contains(node)) {
-      focused.blur();
-    }
+    blurOutside(node);
     const range = document.createRange();
     range.setStart(node, word.start);
     range.setEnd(node, word.end);
@@ -203,11 +200,20 @@ button.pressed { background: rgba(0, 0, 0, 0.1); }`,
     const image = document.elementFromPoint(x, y);
     const selection = getSelection();
     if (!(image instanceof HTMLImageElement) || selection === null) return false;
+    blurOutside(image);
     selection.removeAllRanges();
     const range = document.createRange();
     range.selectNode(image);
     selection.addRange(range);
     return true;
+  }
+
+  /** A selection made elsewhere takes the focus from the focused element, as a press does. */
+  function blurOutside(/** @type {Node} */ node) {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused !== document.body && !focused.contains(node)) {
+      focused.blur();
+    }
   }
 
   function selectable(/** @type {Text} */ node) {
