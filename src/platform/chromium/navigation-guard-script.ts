@@ -3,23 +3,22 @@
  * before any script of the page. Navigations to schemes that Chromium does not load itself
  * (tel:, mailto:, intent:, custom schemes) never reach the protocol's Fetch domain, and Chromium
  * would hand them to the desktop at once; this script stops each one in the page and reports its
- * address on `channel`, a DOM event that the host's isolated world passes on. The page can at most
- * stop its own navigations or report one it could have started anyway: the host knows the frame
- * from the isolated world the report arrives in, never from the page.
+ * address through the host's `binding`, which it takes off the global object before any page
+ * script can see it. The host knows the frame from the context the report arrives from, never
+ * from the page; a page that found a binding elsewhere (the first, empty document of a new frame
+ * runs no script of ours) could report only navigations it could have started itself.
  *
  * Caught: every cancelable `navigate` event of the Navigation API (links, shadow DOM, keyboard
  * activation, location changes, form submits, src changes of frames whose document runs this
  * script) and new frames inserted by script with such a `src`, whose first document is the
  * initial empty one that runs no script and fires no `navigate` event.
  */
-export function navigationGuardScript(channel: string): string {
+export function navigationGuardScript(binding: string): string {
   return `(() => {
   "use strict";
-  const channel = ${JSON.stringify(channel)};
+  const send = globalThis[${JSON.stringify(binding)}];
+  delete globalThis[${JSON.stringify(binding)}];
   const engineSchemes = new Set(${JSON.stringify(engineSchemes)});
-  const doc = document;
-  const dispatch = EventTarget.prototype.dispatchEvent;
-  const Custom = CustomEvent;
   const stringify = JSON.stringify;
   const execScheme = RegExp.prototype.exec;
   const schemePattern = /^\\s*([A-Za-z][A-Za-z0-9+.-]*):/;
@@ -32,8 +31,7 @@ export function navigationGuardScript(channel: string): string {
     return match !== null && !has.call(engineSchemes, toLower.call(match[1]));
   };
   const ask = (url, navigationType, hasGesture, newFrame) => {
-    const detail = stringify({ url: String(url), navigationType, hasGesture, newFrame });
-    dispatch.call(doc, new Custom(channel, { detail }));
+    if (typeof send === "function") send(stringify({ url: String(url), navigationType, hasGesture, newFrame }));
   };
   const gesture = () => navigator.userActivation ? navigator.userActivation.isActive : undefined;
 

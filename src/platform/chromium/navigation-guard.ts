@@ -7,7 +7,6 @@ import {
   type EngineNavigationAction,
   readNavigationInfo,
 } from "../web-view-questions.ts";
-import { relayScript } from "./isolated-relay.ts";
 import { engineSchemes, navigationGuardScript } from "./navigation-guard-script.ts";
 import type { ViewFeature, ViewFeatureContext } from "./view-feature.ts";
 import type { XdgOpenShim } from "./xdg-open-shim.ts";
@@ -62,7 +61,8 @@ function isWeb(url: string): boolean {
  *   Redirects pause there too, and a redirect to a scheme that leaves the engine is stopped at its
  *   response, as Chromium would hand its target to the desktop without a request.
  * - Navigations to schemes that leave the engine are stopped in the page (see the guard script)
- *   and reported through a binding that exists only in an isolated world of the host.
+ *   and reported through a binding that the guard script takes out of the page's reach; the
+ *   frame is known from the context a report comes from.
  * - A new window is never opened beside the view: it is closed before it runs, and its address
  *   becomes a navigation of the view (web addresses) or a question (other schemes).
  * - Whatever still reaches the browser's `xdg-open` is put to the question by the shim.
@@ -81,9 +81,7 @@ export class NavigationGuard implements ViewFeature {
   async install(view: ViewFeatureContext): Promise<void> {
     const session = await view.context.newCDPSession(view.page);
     const asker = new NavigationAsker(view);
-    const world = `orvix-guard-${randomUUID()}`;
     const binding = `orvixGuard${randomUUID().replaceAll("-", "")}`;
-    const channel = `orvix-navigation-${randomUUID()}`;
     const frameOfContext = new Map<number, string>();
     const { frameTree } = await session.send("Page.getFrameTree");
     const mainFrameId = frameTree.frame.id;
@@ -91,7 +89,8 @@ export class NavigationGuard implements ViewFeature {
 
     session.on("Runtime.executionContextCreated", ({ context }) => {
       const frameId = (context.auxData as { frameId?: string } | undefined)?.frameId;
-      if (context.name === world && frameId !== undefined) frameOfContext.set(context.id, frameId);
+      const isDefault = (context.auxData as { isDefault?: boolean } | undefined)?.isDefault;
+      if (isDefault === true && frameId !== undefined) frameOfContext.set(context.id, frameId);
     });
     session.on("Runtime.executionContextDestroyed", ({ executionContextId }) => {
       frameOfContext.delete(executionContextId);
@@ -139,14 +138,9 @@ export class NavigationGuard implements ViewFeature {
     });
 
     await Promise.all([session.send("Page.enable"), session.send("Runtime.enable")]);
-    await session.send("Runtime.addBinding", { name: binding, executionContextName: world });
+    await session.send("Runtime.addBinding", { name: binding });
     await session.send("Page.addScriptToEvaluateOnNewDocument", {
-      source: navigationGuardScript(channel),
-      runImmediately: true,
-    });
-    await session.send("Page.addScriptToEvaluateOnNewDocument", {
-      source: relayScript(channel, binding),
-      worldName: world,
+      source: navigationGuardScript(binding),
       runImmediately: true,
     });
     await browserSession.send("Target.setAutoAttach", {

@@ -5,18 +5,20 @@ import { ResourceKind } from "../../browser/permission-info.ts";
  * before any script of the page. Chromium has no protocol event for a permission prompt, so the
  * calls that ask for the four resources are wrapped: `getUserMedia` (camera, microphone, in the
  * order of the constraints), `requestMIDIAccess` with sysex, and `requestMediaKeySystemAccess`
- * (the protected media identifier). A wrapped call reports the resources on `channel` and waits
- * for the host's answer on `replies`: on grant it makes the original call, and reports when that
+ * (the protected media identifier). A wrapped call reports the resources through the host's
+ * `binding`, taken off the global object before any page script runs, and waits for the host's
+ * answer, the DOM event `replies`: on grant it makes the original call, and reports when that
  * has settled so the host takes the grant back; on deny it rejects with `NotAllowedError`.
  *
  * The originals are taken before any page script runs and live only in this closure. A page that
  * forges a report or an answer gains nothing: the host takes the origin from the frame, and the
  * browser itself refuses these resources to every origin outside a grant the host has made.
  */
-export function permissionGuardScript(channel: string, replies: string): string {
+export function permissionGuardScript(binding: string, replies: string): string {
   return `(() => {
   "use strict";
-  const channel = ${JSON.stringify(channel)};
+  const send = globalThis[${JSON.stringify(binding)}];
+  delete globalThis[${JSON.stringify(binding)}];
   const replies = ${JSON.stringify(replies)};
   const VIDEO = ${JSON.stringify(ResourceKind.camera)};
   const AUDIO = ${JSON.stringify(ResourceKind.microphone)};
@@ -24,9 +26,7 @@ export function permissionGuardScript(channel: string, replies: string): string 
   const PROTECTED_MEDIA = ${JSON.stringify(ResourceKind.protectedMediaId)};
   const doc = document;
   const apply = Reflect.apply;
-  const dispatch = EventTarget.prototype.dispatchEvent;
   const listen = EventTarget.prototype.addEventListener;
-  const Custom = CustomEvent;
   const Denied = DOMException;
   const PromiseOf = Promise;
   const then = Promise.prototype.then;
@@ -46,7 +46,7 @@ export function permissionGuardScript(channel: string, replies: string): string 
     resolve(reply.granted === true);
   }, true]);
 
-  const report = (message) => apply(dispatch, doc, [new Custom(channel, { detail: stringify(message) })]);
+  const report = (message) => { if (typeof send === "function") send(stringify(message)); };
   const ask = (resources) => new PromiseOf((resolve) => {
     last += 1;
     const id = last;

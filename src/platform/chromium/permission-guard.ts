@@ -3,7 +3,6 @@ import type { CDPSession } from "playwright-core";
 import { PermissionAction, ResourceKind } from "../../browser/permission-info.ts";
 import { notWaited } from "../log-fault.ts";
 import { askQuestion, readPermissionInfo } from "../web-view-questions.ts";
-import { relayScript } from "./isolated-relay.ts";
 import { permissionGuardScript } from "./permission-guard-script.ts";
 import type { ViewFeature, ViewFeatureContext } from "./view-feature.ts";
 
@@ -50,9 +49,7 @@ export class PermissionGuard implements ViewFeature {
     const browserSession = await browser.newBrowserCDPSession();
     const { targetInfo } = await session.send("Target.getTargetInfo");
     const settings = new PermissionSettings(browserSession, targetInfo.browserContextId);
-    const world = `orvix-permissions-${randomUUID()}`;
     const binding = `orvixPermissions${randomUUID().replaceAll("-", "")}`;
-    const channel = `orvix-permission-${randomUUID()}`;
     const replies = `orvix-permission-reply-${randomUUID()}`;
     const frameOfContext = new Map<number, string>();
     const originOfFrame = new Map<string, string | undefined>();
@@ -69,7 +66,8 @@ export class PermissionGuard implements ViewFeature {
     session.on("Page.frameDetached", ({ frameId }) => originOfFrame.delete(frameId));
     session.on("Runtime.executionContextCreated", ({ context }) => {
       const frameId = (context.auxData as { frameId?: string } | undefined)?.frameId;
-      if (context.name !== world || frameId === undefined) return;
+      const isDefault = (context.auxData as { isDefault?: boolean } | undefined)?.isDefault;
+      if (isDefault !== true || frameId === undefined) return;
       frameOfContext.set(context.id, frameId);
       // The document's own origin, opaque ("://") for a sandboxed frame whose address is not.
       originOfFrame.set(frameId, originOf(context.origin));
@@ -129,14 +127,9 @@ export class PermissionGuard implements ViewFeature {
 
     await Promise.all([session.send("Page.enable"), session.send("Runtime.enable")]);
     await settings.denyEverywhere();
-    await session.send("Runtime.addBinding", { name: binding, executionContextName: world });
+    await session.send("Runtime.addBinding", { name: binding });
     await session.send("Page.addScriptToEvaluateOnNewDocument", {
-      source: permissionGuardScript(channel, replies),
-      runImmediately: true,
-    });
-    await session.send("Page.addScriptToEvaluateOnNewDocument", {
-      source: relayScript(channel, binding),
-      worldName: world,
+      source: permissionGuardScript(binding, replies),
       runImmediately: true,
     });
   }
