@@ -195,6 +195,17 @@ describe("navigation questions on Chromium", { timeout: 60_000 }, () => {
       mainFrame: false,
     },
     {
+      name: "tel: in a frame brought by markup",
+      path: "/markup-frame",
+      body: "",
+      act: () =>
+        app.page.evaluate(
+          `document.body.insertAdjacentHTML("beforeend", "<p>text</p><iframe src='tel:+15550103'></iframe>")`,
+        ),
+      address: "tel:+15550103",
+      mainFrame: false,
+    },
+    {
       name: "a tel: pop-up by window.open",
       path: "/tel-popup",
       body: "",

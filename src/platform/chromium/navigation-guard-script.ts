@@ -10,8 +10,11 @@
  *
  * Caught: every cancelable `navigate` event of the Navigation API (links, shadow DOM, keyboard
  * activation, location changes, form submits, src changes of frames whose document runs this
- * script) and new frames inserted by script with such a `src`, whose first document is the
- * initial empty one that runs no script and fires no `navigate` event.
+ * script) and new frames inserted by script with such a `src` (by the DOM's insertion methods or
+ * by markup through innerHTML, outerHTML, insertAdjacentHTML and setHTMLUnsafe), whose first
+ * document is the initial empty one that runs no script and fires no `navigate` event. Not
+ * caught: frames in the markup the parser reads from the network or from `document.write`;
+ * Chromium then asks its own dialog, and what that dialog would start reaches the app's xdg-open.
  */
 export function navigationGuardScript(binding: string): string {
   return `(() => {
@@ -19,6 +22,7 @@ export function navigationGuardScript(binding: string): string {
   const send = globalThis[${JSON.stringify(binding)}];
   delete globalThis[${JSON.stringify(binding)}];
   const engineSchemes = new Set(${JSON.stringify(engineSchemes)});
+  const doc = document;
   const stringify = JSON.stringify;
   const execScheme = RegExp.prototype.exec;
   const schemePattern = /^\\s*([A-Za-z][A-Za-z0-9+.-]*):/;
@@ -102,6 +106,44 @@ export function navigationGuardScript(binding: string): string {
     guardInsertion(CharacterData.prototype, name, "all");
   }
   guardInsertion(Element.prototype, "insertAdjacentElement", "all");
+
+  // Markup that brings frames: parsed aside first, and written with any leaving src taken off.
+  const innerHTML = Object.getOwnPropertyDescriptor(Element.prototype, "innerHTML");
+  const contentOf = Object.getOwnPropertyDescriptor(HTMLTemplateElement.prototype, "content").get;
+  const createElement = Document.prototype.createElement;
+  const bringsFrames = /<s*i?frame/i;
+  const execPattern = RegExp.prototype.exec;
+  const sanitize = (markup) => {
+    const text = String(markup);
+    if (apply(execPattern, bringsFrames, [text]) === null) return undefined;
+    const template = apply(createElement, doc, ["template"]);
+    apply(innerHTML.set, template, [text]);
+    const asked = disarm([apply(contentOf, template, [])]);
+    if (asked.length === 0) return undefined;
+    return { markup: apply(innerHTML.get, template, []), asked };
+  };
+  const guardMarkup = (run, markupAt) => function (...args) {
+    const clean = sanitize(args[markupAt]);
+    if (clean === undefined) return apply(run, this, args);
+    args[markupAt] = clean.markup;
+    try {
+      return apply(run, this, args);
+    } finally {
+      for (const url of clean.asked) ask(url, "other", gesture(), true);
+    }
+  };
+  for (const [proto, name] of [[Element.prototype, "innerHTML"], [Element.prototype, "outerHTML"],
+      [ShadowRoot.prototype, "innerHTML"]]) {
+    const descriptor = Object.getOwnPropertyDescriptor(proto, name);
+    if (descriptor === undefined || descriptor.set === undefined) continue;
+    Object.defineProperty(proto, name, { ...descriptor, set: guardMarkup(descriptor.set, 0) });
+  }
+  for (const [proto, name, at] of [[Element.prototype, "insertAdjacentHTML", 1],
+      [Element.prototype, "setHTMLUnsafe", 0], [ShadowRoot.prototype, "setHTMLUnsafe", 0]]) {
+    const original = proto[name];
+    if (typeof original !== "function") continue;
+    Object.defineProperty(proto, name, { value: guardMarkup(original, at), writable: true, configurable: true });
+  }
 
   // A src set on a frame that is in the document starts its navigation at once.
   const srcOf = Object.getOwnPropertyDescriptor(Frame.prototype, "src");
