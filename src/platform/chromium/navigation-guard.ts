@@ -67,6 +67,12 @@ function isWeb(url: string): boolean {
  *   becomes a navigation of the view (web addresses) or a question (other schemes).
  * - Whatever still reaches the browser's `xdg-open` is put to the question by the shim.
  *
+ * All of this runs on the view's own protocol session, which reaches every frame because the
+ * binding starts Chromium with one renderer for the page and its frames
+ * (`--disable-site-isolation-trials`); a cross-site frame in a process of its own would need a
+ * session of its own. Not asked: back and forward from the back-forward cache, which send no
+ * request, and the schemes Chromium keeps to itself (about:, data:, blob:, javascript:).
+ *
  * For an address that leaves the engine, allow and cancel end alike: Chromium's own following
  * would be to hand it to the desktop, which only the policy (through the launcher) may do.
  */
