@@ -25,7 +25,16 @@ export class TouchScreen {
     this.#session = session;
   }
 
+  /**
+   * A finger on the page once its document has drawn a frame. The protocol turns a touch's CSS
+   * pixels into screen pixels with the page scale of the last frame the browser has seen; before
+   * the loaded document's first frame that is still the scale of the 980-pixel-wide layout a
+   * mobile page starts with, and a touch lands far from where it was sent.
+   */
   static async of(context: BrowserContext, page: Page): Promise<TouchScreen> {
+    await page.evaluate(
+      "new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(() => drawn())))",
+    );
     return new TouchScreen(await context.newCDPSession(page));
   }
 

@@ -10,6 +10,7 @@ import { countColour, type Pixels } from "../pixels.ts";
 import { type Box, boxOf, foundOnScreen, TouchScreen } from "../touch-screen.ts";
 import { until } from "../until.ts";
 import { VirtualDisplay } from "../virtual-display.ts";
+import { within } from "../within.ts";
 
 /** Where the screenshots are kept, as artefacts of the run; never committed. */
 const artefacts = join(import.meta.dirname, "..", "..", "test-results");
@@ -96,9 +97,9 @@ test("under a display the phone-sized app shows its launch image, the spinner an
   const spinner = { left: 176, top: 0, right: 236, bottom: 160 };
   await touch.pull({ x: 206, y: 150 }, 320, { hold: true });
   await captureUntil("refresh-indicator", (image) => countColour(image, blue, spinner) > 30);
-  const reloaded = app.page.waitForEvent("load");
+  const reloaded = app.page.waitForEvent("load", { timeout: 10_000 });
   await touch.up();
-  await reloaded;
+  await within(reloaded, 10_000, "the reload the pull asked for");
 
   // A long press on the word opens the menu: Copy, Select all and Special, drawn as three entries.
   const word = await boxOf(app.page, "#word");

@@ -7,8 +7,11 @@ import { Deferred } from "../deferred.ts";
 import { HttpsTestServer } from "../https-test-server.ts";
 import { countColour, decodeImage } from "../pixels.ts";
 import { foundOnScreen, TouchScreen } from "../touch-screen.ts";
+import { within } from "../within.ts";
 
 const indicatorBlue = 0x2196f3;
+/** Time a reload a pull asks for, or a screenshot, gets before the test fails. */
+const waitLimitMs = 10_000;
 /** Where the spinner comes down: the top middle of a 412 px wide page. */
 const spinnerArea = { x: 176, y: 0, width: 60, height: 160 };
 const page = `<!doctype html><meta name="viewport" content="width=device-width">
@@ -20,7 +23,8 @@ const page = `<!doctype html><meta name="viewport" content="width=device-width">
 
 /** How many pixels of the spinner's blue show where the spinner comes down. */
 async function spinnerBlue(view: Page): Promise<number> {
-  const image = await decodeImage(await view.screenshot({ clip: spinnerArea }));
+  const shot = view.screenshot({ clip: spinnerArea, timeout: waitLimitMs });
+  const image = await decodeImage(await within(shot, waitLimitMs, "a screenshot of the spinner"));
   return countColour(image, indicatorBlue, {
     left: 0,
     top: 0,
@@ -93,9 +97,9 @@ describe("pull-to-refresh in phone mode", () => {
     assert.deepEqual(found, { host: true, inside: false });
     assert.ok((await spinnerBlue(app.page)) > 50, "the spinner still shows");
     assert.equal(await foundOnScreen(app.page, "orvix-refresh-indicator"), null, "not in the way");
-    const loaded = app.page.waitForEvent("load");
+    const loaded = app.page.waitForEvent("load", { timeout: waitLimitMs });
     await touch.up();
-    await loaded;
+    await within(loaded, waitLimitMs, "the reload the pull asked for");
     await spinnerGone(app.page);
     assert.equal(await app.page.evaluate(`sessionStorage.getItem("loads")`), "2");
     assert.equal(documentRequests(), 2, "exactly one reload");
@@ -104,10 +108,10 @@ describe("pull-to-refresh in phone mode", () => {
   test("a reload that fails ends the spinner too", async () => {
     failNext = true;
     documentArrived = new Deferred<void>();
-    const errorPage = app.page.waitForEvent("load");
+    const errorPage = app.page.waitForEvent("load", { timeout: waitLimitMs });
     await touch.pull({ x: 206, y: 150 }, 320);
-    await documentArrived.promise;
-    await errorPage;
+    await within(documentArrived.promise, waitLimitMs, "the document request the pull asked for");
+    await within(errorPage, waitLimitMs, "the error page of the failed reload");
     await spinnerGone(app.page);
   });
 });

@@ -11,11 +11,14 @@ import { Deferred } from "../deferred.ts";
 import { countColour, decodeImage } from "../pixels.ts";
 import { RecordingLog } from "../recording-log.ts";
 import { TouchScreen } from "../touch-screen.ts";
+import { within } from "../within.ts";
 
 const page = `<!doctype html><meta name="viewport" content="width=device-width">
 <body style="margin:0;background:#fff"><p>top</p><div style="height:3000px"></div>`;
 const spinnerArea = { x: 176, y: 0, width: 60, height: 160 };
 const pull = { from: { x: 206, y: 150 }, distance: 320 };
+/** Time a pull or a screenshot gets before the test fails instead of waiting on. */
+const waitLimitMs = 10_000;
 
 /** A phone-like page with the pull-to-refresh feature alone, on a control the test makes. */
 async function withFeature(
@@ -65,7 +68,8 @@ async function withFeature(
   await pullToRefresh.install({ context, page: view, params, controller, log });
   await view.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
   const colourShown = async (colour: number) => {
-    const image = await decodeImage(await view.screenshot({ clip: spinnerArea }));
+    const shot = view.screenshot({ clip: spinnerArea, timeout: waitLimitMs });
+    const image = await decodeImage(await within(shot, waitLimitMs, "a screenshot of the spinner"));
     const all = { left: 0, top: 0, right: image.width, bottom: image.height };
     return countColour(image, colour, all);
   };
@@ -77,7 +81,7 @@ async function withFeature(
     /** How many pulls have completed. */
     pulled: () => completed,
     /** Settles when the n-th pull (1 = the first) has completed. */
-    completedPull: (n: number) => nthPull(n).promise,
+    completedPull: (n: number) => within(nthPull(n).promise, waitLimitMs, `completed pull ${n}`),
     colourShown,
     /** Takes screenshots until the colour has gone from where the spinner comes down. */
     spinnerGone: async (colour: number) => {
