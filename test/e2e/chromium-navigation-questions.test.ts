@@ -95,6 +95,25 @@ class WindowCount {
   }
 }
 
+/** How long one step of a case may take before it fails as missed. */
+const stepLimitMs = 10_000;
+
+/** Waits for `step`, or fails saying which step did not come within the limit. */
+async function within<T>(what: string, step: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const missed = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`${what}: not done within ${stepLimitMs} ms`)),
+      stepLimitMs,
+    );
+  });
+  try {
+    return await Promise.race([step, missed]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** A page whose script state and typed text show whether it was left or reloaded. */
 function casePage(body: string): string {
   return `<!doctype html><title>case</title><input id=typed>${body}
@@ -231,13 +250,16 @@ describe("navigation questions on Chromium", { timeout: 60_000 }, () => {
       await open(c.path, c.body);
       const opened = windows.size;
       const before = (await handler.recorded()).length;
-      await c.act();
-      await tap.waitFor(c.address);
-      const recorded = await handler.waitForAddresses(before + 1);
+      await within(`acting on ${c.path}`, c.act());
+      await within(`the question about ${c.address}`, tap.waitFor(c.address));
+      const recorded = await within(
+        `the desktop getting ${c.address}`,
+        handler.waitForAddresses(before + 1),
+      );
       assert.deepEqual(recorded.slice(before), [c.address]);
       assert.equal(tap.askedAbout(c.address)[0]?.isForMainFrame, c.mainFrame);
-      await assertUntouched(c.path);
-      await windows.backTo(opened);
+      await within(`the page of ${c.path} answering`, assertUntouched(c.path));
+      await within(`the windows going back to ${opened}`, windows.backTo(opened));
     });
   }
 
@@ -245,9 +267,12 @@ describe("navigation questions on Chromium", { timeout: 60_000 }, () => {
     server.setContent("/blank-target", html, "<title>arrived</title>");
     await open("/blank-link", `<a id=go target=_blank href="/blank-target">new window</a>`);
     const opened = windows.size;
-    await Promise.all([app.page.waitForURL(`${site}/blank-target`), app.page.click("#go")]);
+    await within(
+      "following the target=_blank link",
+      Promise.all([app.page.waitForURL(`${site}/blank-target`), app.page.click("#go")]),
+    );
     assert.equal(tap.askedAbout(`${site}/blank-target`).length, 1);
-    await windows.backTo(opened);
+    await within(`the windows going back to ${opened}`, windows.backTo(opened));
   });
 
   test("an upper-case HTTPS link is followed without asking the launcher", async () => {

@@ -133,11 +133,12 @@ export class NavigationGuard implements ViewFeature {
     const browser = view.context.browser();
     if (browser === null) throw new Error("the view's context has no browser to watch windows in");
     const browserSession = await browser.newBrowserCDPSession();
-    browserSession.on("Target.attachedToTarget", ({ targetInfo: opened, waitingForDebugger }) => {
+    browserSession.on("Target.attachedToTarget", (event) => {
+      const { sessionId, targetInfo: opened, waitingForDebugger } = event;
       if (opened.type !== "page" || !waitingForDebugger || opened.targetId === targetInfo.targetId)
         return;
       notWaited(
-        browserSession.send("Target.closeTarget", { targetId: opened.targetId }),
+        closeHeldWindow(browserSession, sessionId, opened.targetId),
         view.log,
         `closing the new window ${opened.url}`,
       );
@@ -221,6 +222,21 @@ export class NavigationGuard implements ViewFeature {
       asker.ask({ url: event.url, isForMainFrame: true, hasGesture: event.userGesture });
     }
   }
+}
+
+/**
+ * Closes a new window that this session holds before it runs. The window shares its opener's
+ * event loop, which waits while the window is held: closed while still held, the window can leave
+ * the opener's page frozen in `window.open` for good (no timer, no script runs again). Letting go
+ * of it first ends that wait, and the close follows at once.
+ */
+async function closeHeldWindow(
+  browserSession: CDPSession,
+  sessionId: string,
+  targetId: string,
+): Promise<void> {
+  await browserSession.send("Target.detachFromTarget", { sessionId });
+  await browserSession.send("Target.closeTarget", { targetId });
 }
 
 /** Puts navigations to the question with the view's handlers, log and controller. */
