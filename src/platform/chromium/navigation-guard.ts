@@ -8,6 +8,7 @@ import {
   readNavigationInfo,
 } from "../web-view-questions.ts";
 import { engineSchemes, navigationGuardScript } from "./navigation-guard-script.ts";
+import { readPageMessage } from "./page-message.ts";
 import type { ViewFeature, ViewFeatureContext } from "./view-feature.ts";
 import type { XdgOpenShim } from "./xdg-open-shim.ts";
 
@@ -266,14 +267,9 @@ class NavigationAsker {
 }
 
 function parseStopped(payload: string): StoppedNavigation | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(payload);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== "object" || value === null) return undefined;
-  const { url, navigationType, hasGesture, newFrame } = value as Record<string, unknown>;
+  const value = readPageMessage(payload);
+  if (value === undefined) return undefined;
+  const { url, navigationType, hasGesture, newFrame } = value;
   if (typeof url !== "string") return undefined;
   const types: readonly unknown[] = ["linkActivated", "formSubmitted", "other"];
   return {

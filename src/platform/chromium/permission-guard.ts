@@ -3,6 +3,7 @@ import type { CDPSession } from "playwright-core";
 import { PermissionAction, ResourceKind } from "../../browser/permission-info.ts";
 import { notWaited } from "../log-fault.ts";
 import { askQuestion, readPermissionInfo } from "../web-view-questions.ts";
+import { readPageMessage } from "./page-message.ts";
 import { permissionGuardScript } from "./permission-guard-script.ts";
 import type { ViewFeature, ViewFeatureContext } from "./view-feature.ts";
 
@@ -191,14 +192,9 @@ function originOf(securityOrigin: string | undefined): string | undefined {
 }
 
 function parseReport(payload: string): Report | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(payload);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== "object" || value === null) return undefined;
-  const { kind, id, resources } = value as Record<string, unknown>;
+  const value = readPageMessage(payload);
+  if (value === undefined) return undefined;
+  const { kind, id, resources } = value;
   if (typeof id !== "number") return undefined;
   if (kind === "done") return { kind, id };
   if (kind !== "ask") return undefined;
