@@ -3,7 +3,7 @@ const { IgnorePlugin } = require("webpack");
 
 // The activity is named in the manifest, so its Java class must be generated whether or not
 // anything imports it; `ns build` and `npm run bundle` both come through here.
-const appComponents = ["./app/platform/android/main-activity.ts"];
+const appComponents = ["./app/main-activity.ts"];
 
 module.exports = (env) => {
   webpack.init({ ...env, appComponents: [].concat(env.appComponents ?? [], appComponents) });

@@ -10,7 +10,7 @@ const manifest = readFileSync(
 );
 
 test("the manifest names the activity under the Java name its class is generated with", () => {
-  const activity = readFileSync(join(androidDir, "app/platform/android/main-activity.ts"), "utf8");
+  const activity = readFileSync(join(androidDir, "app/main-activity.ts"), "utf8");
   const proxyName = /@JavaProxy\("([^"]+)"\)/.exec(activity)?.[1];
   assert.ok(proxyName !== undefined, "main-activity.ts gives no @JavaProxy name");
   assert.match(
@@ -21,7 +21,7 @@ test("the manifest names the activity under the Java name its class is generated
 
 test("the manifest asks for every permission the binding uses", () => {
   const binding = readFileSync(
-    join(androidDir, "app/platform/android/permission-question.ts"),
+    join(androidDir, "../src/platform/android/permission-question.ts"),
     "utf8",
   );
   const asked = [...binding.matchAll(/"(android\.permission\.[A-Z_]+)"/g)].map((m) => m[1]);

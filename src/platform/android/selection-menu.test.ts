@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
-import { createPageMenu } from "../../../../src/browser/page-menu.ts";
-import { settle } from "../../../../test/deferred.ts";
-import { RecordingLog } from "../../../../test/recording-log.ts";
+import { settle } from "../../../test/deferred.ts";
+import { RecordingLog } from "../../../test/recording-log.ts";
+import { createPageMenu } from "../../browser/page-menu.ts";
 import {
   type ActionMenu,
   appMenuGroup,

@@ -1,4 +1,4 @@
-import type { WindowFlags } from "../../../../src/platform/window-flags.ts";
+import type { WindowFlags } from "../window-flags.ts";
 
 /** What the flag service uses of the activity's window. */
 export interface FlaggedWindow {

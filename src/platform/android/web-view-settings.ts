@@ -6,7 +6,7 @@ import {
   overScrollEffectCodes,
   settingNames,
   verticalBarSideCodes,
-} from "../../../../src/browser/browser-settings.ts";
+} from "../../browser/browser-settings.ts";
 
 /**
  * How the record's settings map onto Android's system web view: each setting is put in force by

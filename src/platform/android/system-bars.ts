@@ -1,5 +1,5 @@
-import { PlatformError } from "../../../../src/platform/platform-error.ts";
-import type { SystemBars, SystemOverlay } from "../../../../src/platform/system-bars.ts";
+import { PlatformError } from "../platform-error.ts";
+import type { SystemBars, SystemOverlay } from "../system-bars.ts";
 
 /** What the bars use of `WindowInsetsController`, API 30 and later. */
 export type BarsController = Pick<

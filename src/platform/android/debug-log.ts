@@ -1,4 +1,4 @@
-import type { DebugLog } from "../../../../src/platform/debug-log.ts";
+import type { DebugLog } from "../debug-log.ts";
 
 /** The tag under which every line of the app appears in logcat. */
 export const logTag = "Orvix";

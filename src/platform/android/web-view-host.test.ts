@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
-import { userAgent } from "../../../../src/browser/browser-settings.ts";
-import { settle } from "../../../../test/deferred.ts";
+import { settle } from "../../../test/deferred.ts";
+import { userAgent } from "../../browser/browser-settings.ts";
 import { androidScreen, startAddress } from "./android-screen.fake.ts";
 
 describe("creating the web view", () => {

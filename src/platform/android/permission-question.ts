@@ -1,11 +1,8 @@
-import { PermissionAction, ResourceKind } from "../../../../src/browser/permission-info.ts";
-import type { DebugLog } from "../../../../src/platform/debug-log.ts";
-import { notWaited } from "../../../../src/platform/log-fault.ts";
-import type {
-  WebViewController,
-  WebViewQuestionHandlers,
-} from "../../../../src/platform/web-view-host.ts";
-import { askQuestion, readPermissionInfo } from "../../../../src/platform/web-view-questions.ts";
+import { PermissionAction, ResourceKind } from "../../browser/permission-info.ts";
+import type { DebugLog } from "../debug-log.ts";
+import { notWaited } from "../log-fault.ts";
+import type { WebViewController, WebViewQuestionHandlers } from "../web-view-host.ts";
+import { askQuestion, readPermissionInfo } from "../web-view-questions.ts";
 
 /** What the question uses of the engine's `PermissionRequest`. */
 export type EnginePermissionRequest = Pick<

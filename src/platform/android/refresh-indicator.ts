@@ -1,5 +1,5 @@
-import type { RefreshControl } from "../../../../src/browser/refresh-control.ts";
-import type { RefreshIndicator } from "../../../../src/platform/refresh-indicator.ts";
+import type { RefreshControl } from "../../browser/refresh-control.ts";
+import type { RefreshIndicator } from "../refresh-indicator.ts";
 
 /** What pull-to-refresh uses of androidx's `SwipeRefreshLayout`. */
 export type RefreshLayout = Pick<

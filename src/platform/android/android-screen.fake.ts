@@ -1,8 +1,8 @@
-import { MyApp } from "../../../../src/app/my-app.ts";
-import type { MyAppState } from "../../../../src/browser/my-app-state.ts";
-import type { RefreshIndicator } from "../../../../src/platform/refresh-indicator.ts";
-import { DoubleLauncher, DoubleToolkit } from "../../../../test/platform-double.ts";
-import { RecordingLog } from "../../../../test/recording-log.ts";
+import { DoubleLauncher, DoubleToolkit } from "../../../test/platform-double.ts";
+import { RecordingLog } from "../../../test/recording-log.ts";
+import { MyApp } from "../../app/my-app.ts";
+import type { MyAppState } from "../../browser/my-app-state.ts";
+import type { RefreshIndicator } from "../refresh-indicator.ts";
 import type { RuntimeGrants } from "./permission-question.ts";
 import { type Call, recordingFake } from "./recording.fake.ts";
 import { fakeTarget } from "./settings-target.fake.ts";

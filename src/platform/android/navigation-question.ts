@@ -1,16 +1,13 @@
-import type { BrowserSettings } from "../../../../src/browser/browser-settings.ts";
-import { NavigationDecision } from "../../../../src/browser/navigation-info.ts";
-import type { DebugLog } from "../../../../src/platform/debug-log.ts";
-import { notWaited } from "../../../../src/platform/log-fault.ts";
-import type {
-  WebViewController,
-  WebViewQuestionHandlers,
-} from "../../../../src/platform/web-view-host.ts";
+import type { BrowserSettings } from "../../browser/browser-settings.ts";
+import { NavigationDecision } from "../../browser/navigation-info.ts";
+import type { DebugLog } from "../debug-log.ts";
+import { notWaited } from "../log-fault.ts";
+import type { WebViewController, WebViewQuestionHandlers } from "../web-view-host.ts";
 import {
   askQuestion,
   type EngineNavigationAction,
   readNavigationInfo,
-} from "../../../../src/platform/web-view-questions.ts";
+} from "../web-view-questions.ts";
 
 /** What the question reads of the request that `shouldOverrideUrlLoading` hands over. */
 export type OverriddenRequest = Pick<

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
-import { ResourceKind } from "../../../../src/browser/permission-info.ts";
-import { settle } from "../../../../test/deferred.ts";
+import { settle } from "../../../test/deferred.ts";
+import { ResourceKind } from "../../browser/permission-info.ts";
 import { androidScreen } from "./android-screen.fake.ts";
 import type { EnginePermissionRequest } from "./permission-question.ts";
 import { textsOf } from "./recording.fake.ts";

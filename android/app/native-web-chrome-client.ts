@@ -1,4 +1,4 @@
-import type { EngineClients } from "./web-view-host.ts";
+import type { EngineClients } from "../../src/platform/android/web-view-host.ts";
 
 /**
  * The engine's `WebChromeClient`: load progress, console messages, device requests and the

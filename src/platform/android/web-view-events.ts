@@ -1,11 +1,11 @@
-import { Address } from "../../../../src/browser/address.ts";
-import type { DebugLog } from "../../../../src/platform/debug-log.ts";
+import { Address } from "../../browser/address.ts";
+import type { DebugLog } from "../debug-log.ts";
 import {
   type ConsoleLevel,
   consoleLevels,
   type WebViewController,
   type WebViewEventHandlers,
-} from "../../../../src/platform/web-view-host.ts";
+} from "../web-view-host.ts";
 
 /** What the events read of a failed request. */
 export type FailedResourceRequest = Pick<android.webkit.WebResourceRequest, "isForMainFrame"> & {

@@ -1,8 +1,8 @@
-import type { PageMenu } from "../../../../src/browser/page-menu.ts";
-import type { RefreshControl } from "../../../../src/browser/refresh-control.ts";
-import type { DebugLog } from "../../../../src/platform/debug-log.ts";
-import type { RefreshIndicator } from "../../../../src/platform/refresh-indicator.ts";
-import type { WebViewCreationParams, WebViewHost } from "../../../../src/platform/web-view-host.ts";
+import type { PageMenu } from "../../browser/page-menu.ts";
+import type { RefreshControl } from "../../browser/refresh-control.ts";
+import type { DebugLog } from "../debug-log.ts";
+import type { RefreshIndicator } from "../refresh-indicator.ts";
+import type { WebViewCreationParams, WebViewHost } from "../web-view-host.ts";
 import type { NavigatedView } from "./navigation-question.ts";
 import { NavigationQuestions } from "./navigation-question.ts";
 import { type FullscreenStage, PageFullscreen } from "./page-fullscreen.ts";

@@ -1,4 +1,4 @@
-import type { SelectionMenuCallback } from "./selection-menu.ts";
+import type { SelectionMenuCallback } from "../../src/platform/android/selection-menu.ts";
 
 /**
  * The Java side of the app's selection-menu callback. Where the menu floats over the selection

@@ -1,5 +1,5 @@
-import type { PageMenu } from "../../../../src/browser/page-menu.ts";
-import type { HitTestResult, HitTestType } from "../../../../src/platform/hit-test-result.ts";
+import type { PageMenu } from "../../browser/page-menu.ts";
+import type { HitTestResult, HitTestType } from "../hit-test-result.ts";
 
 /** What the selection menu uses of the action mode's `Menu`. */
 export interface ActionMenu {

@@ -1,5 +1,5 @@
-import type { ExternalLauncher, OpenOptions } from "../../../../src/platform/external-launcher.ts";
-import { PlatformError } from "../../../../src/platform/platform-error.ts";
+import type { ExternalLauncher, OpenOptions } from "../external-launcher.ts";
+import { PlatformError } from "../platform-error.ts";
 
 /** What the launcher does to an intent before it starts it. */
 export type LaunchIntent = Pick<

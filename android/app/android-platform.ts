@@ -1,18 +1,22 @@
-import type { PlatformComponent } from "../../../../src/platform/component-registration.ts";
-import type { Platform } from "../../../../src/platform/platform.ts";
-import { AndroidDebugLog } from "./debug-log.ts";
-import { AndroidLauncher, type IntentTarget, type LauncherKit } from "./external-launcher.ts";
+import { AndroidDebugLog } from "../../src/platform/android/debug-log.ts";
+import {
+  AndroidLauncher,
+  type IntentTarget,
+  type LauncherKit,
+} from "../../src/platform/android/external-launcher.ts";
+import { SwipeRefreshIndicator } from "../../src/platform/android/refresh-indicator.ts";
+import { AndroidRuntimePermissions } from "../../src/platform/android/runtime-permissions.ts";
+import { SelectionMenuCallback } from "../../src/platform/android/selection-menu.ts";
+import { AndroidSystemBars } from "../../src/platform/android/system-bars.ts";
+import { AndroidToolkit, LaunchImageHold } from "../../src/platform/android/ui-toolkit.ts";
+import { AndroidWebViewHost, type WebViewKit } from "../../src/platform/android/web-view-host.ts";
+import { AndroidWindowFlags } from "../../src/platform/android/window-flags.ts";
+import type { PlatformComponent } from "../../src/platform/component-registration.ts";
+import type { Platform } from "../../src/platform/platform.ts";
 import { AppActionModeCallback } from "./native-action-mode-callback.ts";
 import { AppWebChromeClient } from "./native-web-chrome-client.ts";
 import { type ActionModeHook, AppWebView } from "./native-web-view.ts";
 import { AppWebViewClient } from "./native-web-view-client.ts";
-import { SwipeRefreshIndicator } from "./refresh-indicator.ts";
-import { AndroidRuntimePermissions } from "./runtime-permissions.ts";
-import { SelectionMenuCallback } from "./selection-menu.ts";
-import { AndroidSystemBars } from "./system-bars.ts";
-import { AndroidToolkit, LaunchImageHold } from "./ui-toolkit.ts";
-import { AndroidWebViewHost, type WebViewKit } from "./web-view-host.ts";
-import { AndroidWindowFlags } from "./window-flags.ts";
 
 /** The app on Android, as the activity builds it and talks to it afterwards. */
 export interface AndroidApp {

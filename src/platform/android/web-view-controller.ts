@@ -1,8 +1,4 @@
-import type {
-  WebViewCommand,
-  WebViewCommands,
-  WebViewController,
-} from "../../../../src/platform/web-view-host.ts";
+import type { WebViewCommand, WebViewCommands, WebViewController } from "../web-view-host.ts";
 
 /** What the commands use of the web view. */
 export type CommandedView = Pick<android.webkit.WebView, "reload" | "clearFocus">;

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
-import { RefreshControl } from "../../../../src/browser/refresh-control.ts";
-import { RecordingLog } from "../../../../test/recording-log.ts";
+import { RecordingLog } from "../../../test/recording-log.ts";
+import { RefreshControl } from "../../browser/refresh-control.ts";
 import { type Call, recordingFake, textsOf } from "./recording.fake.ts";
 import {
   type RefreshLayout,

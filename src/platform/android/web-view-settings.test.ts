@@ -5,7 +5,7 @@ import {
   createBrowserSettings,
   deriveAskBeforeNavigation,
   userAgent,
-} from "../../../../src/browser/browser-settings.ts";
+} from "../../browser/browser-settings.ts";
 import { fakeTarget } from "./settings-target.fake.ts";
 import { applySettings } from "./web-view-settings.ts";
 

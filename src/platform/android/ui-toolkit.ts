@@ -1,11 +1,6 @@
-import type {
-  RootObject,
-  ScreenState,
-  ToolkitBinding,
-  UiToolkit,
-} from "../../../../src/platform/ui-toolkit.ts";
-import type { WebViewHost } from "../../../../src/platform/web-view-host.ts";
-import { WebViewSlot } from "../../../../src/platform/web-view-slot.ts";
+import type { RootObject, ScreenState, ToolkitBinding, UiToolkit } from "../ui-toolkit.ts";
+import type { WebViewHost } from "../web-view-host.ts";
+import { WebViewSlot } from "../web-view-slot.ts";
 
 /** What the launch-image hold uses of the content view's `ViewTreeObserver`. */
 export interface PreDrawObserver {

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
-import type { SystemOverlay } from "../../../../src/platform/system-bars.ts";
+import type { SystemOverlay } from "../system-bars.ts";
 import { type Call, recordingFake } from "./recording.fake.ts";
 import { AndroidSystemBars, type BarsController } from "./system-bars.ts";
 import { AndroidWindowFlags } from "./window-flags.ts";

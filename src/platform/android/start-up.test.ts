@@ -1,9 +1,9 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
-import { main } from "../../../../src/app/main.ts";
-import type { Platform } from "../../../../src/platform/platform.ts";
-import { DoubleLauncher } from "../../../../test/platform-double.ts";
-import { RecordingLog } from "../../../../test/recording-log.ts";
+import { DoubleLauncher } from "../../../test/platform-double.ts";
+import { RecordingLog } from "../../../test/recording-log.ts";
+import { main } from "../../app/main.ts";
+import type { Platform } from "../platform.ts";
 import { fakeWebViewKit, startAddress } from "./android-screen.fake.ts";
 import { type Call, recordingFake } from "./recording.fake.ts";
 import { AndroidSystemBars, type BarsController } from "./system-bars.ts";

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
-import { PlatformError } from "../../../../src/platform/platform-error.ts";
-import { settle } from "../../../../test/deferred.ts";
+import { settle } from "../../../test/deferred.ts";
+import { PlatformError } from "../platform-error.ts";
 import { androidScreen, navigationRequest } from "./android-screen.fake.ts";
 
 /** The loads the view was told to make after it was created with the start address. */

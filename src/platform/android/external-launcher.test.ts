@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
-import { defaultOpenOptions } from "../../../../src/platform/external-launcher.ts";
-import { PlatformError } from "../../../../src/platform/platform-error.ts";
+import { defaultOpenOptions } from "../external-launcher.ts";
+import { PlatformError } from "../platform-error.ts";
 import {
   AndroidLauncher,
   type IntentTarget,
