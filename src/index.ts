@@ -39,10 +39,6 @@ export {
   RefreshControl,
   refreshIndicatorColour,
 } from "./browser/refresh-control.ts";
-export {
-  type PlatformComponent,
-  registerPlatformComponents,
-} from "./platform/component-registration.ts";
 export type { DebugLog } from "./platform/debug-log.ts";
 export {
   defaultOpenOptions,
@@ -57,6 +53,20 @@ export type { Platform } from "./platform/platform.ts";
 export { PlatformError } from "./platform/platform-error.ts";
 export { type PlatformName, platformNames } from "./platform/platform-name.ts";
 export type { RefreshIndicator } from "./platform/refresh-indicator.ts";
+export {
+  type PlatformComponent,
+  registerPlatformComponents,
+} from "./platform/shared/component-registration.ts";
+export {
+  askQuestion,
+  EngineInputFault,
+  type EngineNavigationAction,
+  type EnginePermissionRequest,
+  type QuestionResult,
+  readNavigationInfo,
+  readPermissionInfo,
+} from "./platform/shared/web-view-questions.ts";
+export { WebViewSlot } from "./platform/shared/web-view-slot.ts";
 export { type SystemBars, type SystemOverlay, systemOverlays } from "./platform/system-bars.ts";
 export type {
   AppFrame,
@@ -87,14 +97,4 @@ export {
   type WebViewQuestionHandlers,
   type WebViewQuestions,
 } from "./platform/web-view-host.ts";
-export {
-  askQuestion,
-  EngineInputFault,
-  type EngineNavigationAction,
-  type EnginePermissionRequest,
-  type QuestionResult,
-  readNavigationInfo,
-  readPermissionInfo,
-} from "./platform/web-view-questions.ts";
-export { WebViewSlot } from "./platform/web-view-slot.ts";
 export { FLAG_SECURE, type WindowFlags } from "./platform/window-flags.ts";

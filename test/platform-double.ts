@@ -3,14 +3,16 @@ import type { ExternalLauncher, OpenOptions } from "../src/platform/external-lau
 import type { Platform } from "../src/platform/platform.ts";
 import type { PlatformName } from "../src/platform/platform-name.ts";
 import type { RefreshIndicator } from "../src/platform/refresh-indicator.ts";
+import { SingleScreenToolkit } from "../src/platform/shared/single-screen-toolkit.ts";
+import {
+  askQuestion,
+  type EngineNavigationAction,
+  type EnginePermissionRequest,
+  readNavigationInfo,
+  readPermissionInfo,
+} from "../src/platform/shared/web-view-questions.ts";
 import type { SystemBars, SystemOverlay } from "../src/platform/system-bars.ts";
-import type {
-  AppFrame,
-  RootObject,
-  ScreenState,
-  ToolkitBinding,
-  UiToolkit,
-} from "../src/platform/ui-toolkit.ts";
+import type { AppFrame, RootObject, ToolkitBinding } from "../src/platform/ui-toolkit.ts";
 import type {
   WebViewCommand,
   WebViewCommands,
@@ -20,14 +22,6 @@ import type {
   WebViewEvents,
   WebViewHost,
 } from "../src/platform/web-view-host.ts";
-import {
-  askQuestion,
-  type EngineNavigationAction,
-  type EnginePermissionRequest,
-  readNavigationInfo,
-  readPermissionInfo,
-} from "../src/platform/web-view-questions.ts";
-import { WebViewSlot } from "../src/platform/web-view-slot.ts";
 import type { WindowFlags } from "../src/platform/window-flags.ts";
 import { Deferred } from "./deferred.ts";
 import { RecordingLog } from "./recording-log.ts";
@@ -45,38 +39,33 @@ class DoubleBinding implements ToolkitBinding {
   }
 }
 
-/** A toolkit that builds at once and realises the frame's web view through the shared slot. */
-export class DoubleToolkit implements UiToolkit {
-  binding: DoubleBinding | undefined;
-  state: ScreenState | undefined;
+/**
+ * The shared single-screen toolkit with its binding and every call in the journal; keeps each
+ * build's frame for the test to look at.
+ */
+export class DoubleToolkit extends SingleScreenToolkit {
   readonly frames: AppFrame[] = [];
-  readonly #slot: WebViewSlot;
 
   constructor(
     private readonly journal: Journal,
     host: WebViewHost,
   ) {
-    this.#slot = new WebViewSlot(host);
+    super({ binding: new DoubleBinding(journal), host });
   }
 
-  ensureBinding(): ToolkitBinding {
+  override ensureBinding(): ToolkitBinding {
     this.journal.push("toolkit.ensureBinding");
-    this.binding ??= new DoubleBinding(this.journal);
-    return this.binding;
+    return super.ensureBinding();
   }
 
-  runApp(root: RootObject): void {
+  override runApp(root: RootObject): void {
     this.journal.push("toolkit.runApp");
-    this.state = root.createState();
-    this.state.start();
-    this.rebuild();
+    super.runApp(root);
   }
 
-  rebuild(): void {
-    if (this.state === undefined) throw new Error("rebuild before runApp");
-    const frame = this.state.build();
+  protected override realize(frame: AppFrame): void {
     this.frames.push(frame);
-    this.#slot.realize(frame.page.webView);
+    super.realize(frame);
   }
 }
 

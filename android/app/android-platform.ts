@@ -4,15 +4,16 @@ import {
   type IntentTarget,
   type LauncherKit,
 } from "../../src/platform/android/external-launcher.ts";
+import { LaunchImageHold } from "../../src/platform/android/frame-deferral.ts";
 import { SwipeRefreshIndicator } from "../../src/platform/android/refresh-indicator.ts";
 import { AndroidRuntimePermissions } from "../../src/platform/android/runtime-permissions.ts";
 import { SelectionMenuCallback } from "../../src/platform/android/selection-menu.ts";
 import { AndroidSystemBars } from "../../src/platform/android/system-bars.ts";
-import { AndroidToolkit, LaunchImageHold } from "../../src/platform/android/ui-toolkit.ts";
 import { AndroidWebViewHost, type WebViewKit } from "../../src/platform/android/web-view-host.ts";
 import { AndroidWindowFlags } from "../../src/platform/android/window-flags.ts";
-import type { PlatformComponent } from "../../src/platform/component-registration.ts";
 import type { Platform } from "../../src/platform/platform.ts";
+import type { PlatformComponent } from "../../src/platform/shared/component-registration.ts";
+import { SingleScreenToolkit } from "../../src/platform/shared/single-screen-toolkit.ts";
 import { AppActionModeCallback } from "./native-action-mode-callback.ts";
 import { AppWebChromeClient } from "./native-web-chrome-client.ts";
 import { type ActionModeHook, AppWebView } from "./native-web-view.ts";
@@ -197,7 +198,7 @@ export function createAndroidApp(activity: android.app.Activity): AndroidApp {
     },
     sdkInt,
   });
-  const toolkit = new AndroidToolkit({
+  const toolkit = new SingleScreenToolkit({
     binding: new LaunchImageHold({
       observer: () => content.getViewTreeObserver(),
       makeListener: (onPreDraw) =>

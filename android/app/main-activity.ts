@@ -1,7 +1,7 @@
 import { config } from "../../src/app/config.ts";
 import { main } from "../../src/app/main.ts";
-import { registerPlatformComponents } from "../../src/platform/component-registration.ts";
 import { notWaited } from "../../src/platform/log-fault.ts";
+import { registerPlatformComponents } from "../../src/platform/shared/component-registration.ts";
 import { type AndroidApp, createAndroidApp } from "./android-platform.ts";
 
 /**

@@ -2,12 +2,12 @@ import type { BrowserSettings } from "../../browser/browser-settings.ts";
 import { NavigationDecision } from "../../browser/navigation-info.ts";
 import type { DebugLog } from "../debug-log.ts";
 import { notWaited } from "../log-fault.ts";
-import type { WebViewController, WebViewQuestionHandlers } from "../web-view-host.ts";
 import {
   askQuestion,
   type EngineNavigationAction,
   readNavigationInfo,
-} from "../web-view-questions.ts";
+} from "../shared/web-view-questions.ts";
+import type { WebViewController, WebViewQuestionHandlers } from "../web-view-host.ts";
 
 /** What the question reads of the request that `shouldOverrideUrlLoading` hands over. */
 export type OverriddenRequest = Pick<

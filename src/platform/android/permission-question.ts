@@ -1,8 +1,8 @@
 import { PermissionAction, ResourceKind } from "../../browser/permission-info.ts";
 import type { DebugLog } from "../debug-log.ts";
 import { notWaited } from "../log-fault.ts";
+import { askQuestion, readPermissionInfo } from "../shared/web-view-questions.ts";
 import type { WebViewController, WebViewQuestionHandlers } from "../web-view-host.ts";
-import { askQuestion, readPermissionInfo } from "../web-view-questions.ts";
 
 /** What the question uses of the engine's `PermissionRequest`. */
 export type EnginePermissionRequest = Pick<

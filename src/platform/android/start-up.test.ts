@@ -4,10 +4,11 @@ import { DoubleLauncher } from "../../../test/platform-double.ts";
 import { RecordingLog } from "../../../test/recording-log.ts";
 import { main } from "../../app/main.ts";
 import type { Platform } from "../platform.ts";
+import { SingleScreenToolkit } from "../shared/single-screen-toolkit.ts";
 import { fakeWebViewKit, startAddress } from "./android-screen.fake.ts";
+import { LaunchImageHold, type PreDrawListener } from "./frame-deferral.ts";
 import { type Call, recordingFake } from "./recording.fake.ts";
 import { AndroidSystemBars, type BarsController } from "./system-bars.ts";
-import { AndroidToolkit, LaunchImageHold, type PreDrawListener } from "./ui-toolkit.ts";
 import { AndroidWebViewHost } from "./web-view-host.ts";
 import { AndroidWindowFlags } from "./window-flags.ts";
 
@@ -24,7 +25,7 @@ test("start-up on Android: secure window, frames held, bars hidden, then the pag
   );
   const platform: Platform = {
     name: "android",
-    toolkit: new AndroidToolkit({
+    toolkit: new SingleScreenToolkit({
       binding: new LaunchImageHold({
         observer: () => ({
           addOnPreDrawListener: (listener) => {

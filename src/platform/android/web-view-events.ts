@@ -1,11 +1,5 @@
-import { Address } from "../../browser/address.ts";
-import type { DebugLog } from "../debug-log.ts";
-import {
-  type ConsoleLevel,
-  consoleLevels,
-  type WebViewController,
-  type WebViewEventHandlers,
-} from "../web-view-host.ts";
+import type { WebViewEventBinding } from "../shared/web-view-event-binding.ts";
+import { type ConsoleLevel, consoleLevels } from "../web-view-host.ts";
 
 /** What the events read of a failed request. */
 export type FailedResourceRequest = Pick<android.webkit.WebResourceRequest, "isForMainFrame"> & {
@@ -20,34 +14,26 @@ export type ResourceError = Pick<
 export type EngineConsoleMessage = Pick<android.webkit.ConsoleMessage, "message" | "messageLevel">;
 
 /**
- * Turns what `WebViewClient` and `WebChromeClient` report into the web view's events, each
- * carrying the view's controller.
+ * Turns what `WebViewClient` and `WebChromeClient` report into the web view's events, through
+ * the shared event binding.
  */
 export class WebViewEventsBridge {
-  readonly #events: WebViewEventHandlers;
-  readonly #controller: WebViewController;
-  readonly #log: DebugLog;
+  readonly #events: WebViewEventBinding;
 
-  constructor(options: {
-    readonly events: WebViewEventHandlers;
-    readonly controller: WebViewController;
-    readonly log: DebugLog;
-  }) {
-    this.#events = options.events;
-    this.#controller = options.controller;
-    this.#log = options.log;
+  constructor(events: WebViewEventBinding) {
+    this.#events = events;
   }
 
   pageStarted(url: string | null): void {
-    this.#events.loadStarted({ controller: this.#controller, url: this.#address(url) });
+    this.#events.loadStarted(url);
   }
 
   progressChanged(progress: number): void {
-    this.#events.progressChanged({ controller: this.#controller, progress });
+    this.#events.progressChanged(progress);
   }
 
   pageFinished(url: string | null): void {
-    this.#events.loadFinished({ controller: this.#controller, url: this.#address(url) });
+    this.#events.loadFinished(url);
   }
 
   /** From API 23 on: every failed resource; only the main frame's failure is a failed load. */
@@ -66,32 +52,16 @@ export class WebViewEventsBridge {
   }
 
   historyChanged(url: string | null, isReload: boolean): void {
-    this.#events.historyChanged({
-      controller: this.#controller,
-      url: this.#address(url),
-      isReload,
-    });
+    this.#events.historyChanged(url, isReload);
   }
 
   consoleMessage(message: EngineConsoleMessage): void {
-    this.#events.consoleMessage({
-      controller: this.#controller,
-      message: message.message(),
-      level: consoleLevel(message.messageLevel()),
-    });
+    this.#events.consoleMessage(message.message(), consoleLevel(message.messageLevel()));
   }
 
   #failed(url: string | null, code: number, description: string): void {
-    this.#events.loadFailed({
-      controller: this.#controller,
-      request: { url: this.#address(url), isForMainFrame: true },
-      // The type is Android's `WebViewClient.ERROR_*` code, as the engine gave it.
-      error: { type: String(code), description },
-    });
-  }
-
-  #address(url: string | null): Address | undefined {
-    return url === null ? undefined : Address.parse(url, this.#log);
+    // The type is Android's `WebViewClient.ERROR_*` code, as the engine gave it.
+    this.#events.loadFailed({ url, isForMainFrame: true }, { type: String(code), description });
   }
 }
 

@@ -2,6 +2,7 @@ import type { PageMenu } from "../../browser/page-menu.ts";
 import type { RefreshControl } from "../../browser/refresh-control.ts";
 import type { DebugLog } from "../debug-log.ts";
 import type { RefreshIndicator } from "../refresh-indicator.ts";
+import { WebViewEventBinding } from "../shared/web-view-event-binding.ts";
 import type { WebViewCreationParams, WebViewHost } from "../web-view-host.ts";
 import type { NavigatedView } from "./navigation-question.ts";
 import { NavigationQuestions } from "./navigation-question.ts";
@@ -91,7 +92,9 @@ export class AndroidWebViewHost<V extends HostedView, R> implements WebViewHost 
       evaluate: (script) => kit.evaluate(view, script),
     });
     kit.attachClients(view, {
-      events: new WebViewEventsBridge({ events: params.events, controller, log }),
+      events: new WebViewEventsBridge(
+        new WebViewEventBinding({ events: params.events, controller: () => controller, log }),
+      ),
       navigation: new NavigationQuestions({
         view,
         settings: params.settings,

@@ -1,16 +1,11 @@
 import type { CDPSession } from "playwright-core";
-import { Address } from "../../browser/address.ts";
-import type { DebugLog } from "../debug-log.ts";
-import type { FailedRequest, LoadError } from "../web-view-host.ts";
+import type { WebViewEventBinding } from "../shared/web-view-event-binding.ts";
 
 /** What the tracker reports, in the order the engine's events arrive. */
-export interface LoadReports {
-  loadStarted(url: Address | undefined): void;
-  progressChanged(progress: number): void;
-  loadFinished(url: Address | undefined): void;
-  loadFailed(request: FailedRequest, error: LoadError): void;
-  historyChanged(url: Address | undefined, isReload: boolean): void;
-}
+export type LoadReports = Pick<
+  WebViewEventBinding,
+  "loadStarted" | "progressChanged" | "loadFinished" | "loadFailed" | "historyChanged"
+>;
 
 /** The progress a load has at its start and at its commit; the rest follows the requests. */
 const startedProgress = 10;
@@ -26,7 +21,6 @@ const beforeLoadEventCap = 90;
  */
 export class LoadTracker {
   readonly #reports: LoadReports;
-  readonly #log: DebugLog;
   readonly #mainFrameId: string;
   #loadId: string | undefined;
   #progress = 0;
@@ -43,10 +37,8 @@ export class LoadTracker {
     readonly session: CDPSession;
     readonly mainFrameId: string;
     readonly reports: LoadReports;
-    readonly log: DebugLog;
   }) {
     this.#reports = options.reports;
-    this.#log = options.log;
     this.#mainFrameId = options.mainFrameId;
     const { session } = options;
     session.on("Network.requestWillBeSent", (event) => {
@@ -73,7 +65,7 @@ export class LoadTracker {
       if (event.errorText === "net::ERR_ABORTED") return;
       const isForMainFrame = event.requestId === this.#loadId;
       this.#reports.loadFailed(
-        { url: url === undefined ? undefined : Address.parse(url, this.#log), isForMainFrame },
+        { url, isForMainFrame },
         { type: event.errorText, description: event.blockedReason ?? event.errorText },
       );
     });
@@ -87,18 +79,18 @@ export class LoadTracker {
       this.#advance(committedProgress);
       const isReload = this.#reloadAsked;
       this.#reloadAsked = false;
-      this.#reports.historyChanged(this.#address(), isReload);
+      this.#reports.historyChanged(this.#url, isReload);
     });
     session.on("Page.navigatedWithinDocument", (event) => {
       if (event.frameId !== this.#mainFrameId) return;
       this.#url = event.url;
-      this.#reports.historyChanged(this.#address(), false);
+      this.#reports.historyChanged(this.#url, false);
     });
     session.on("Page.loadEventFired", () => {
       if (this.#completed) return;
       this.#completed = true;
       this.#advance(100);
-      this.#reports.loadFinished(this.#address());
+      this.#reports.loadFinished(this.#url);
     });
   }
 
@@ -115,7 +107,7 @@ export class LoadTracker {
     this.#requests.clear();
     this.#started = 0;
     this.#ended = 0;
-    this.#reports.loadStarted(this.#address());
+    this.#reports.loadStarted(this.#url);
     this.#advance(startedProgress);
   }
 
@@ -134,9 +126,5 @@ export class LoadTracker {
     if (capped <= this.#progress) return;
     this.#progress = capped;
     this.#reports.progressChanged(capped);
-  }
-
-  #address(): Address | undefined {
-    return this.#url === undefined ? undefined : Address.parse(this.#url, this.#log);
   }
 }

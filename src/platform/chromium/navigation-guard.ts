@@ -6,7 +6,7 @@ import {
   askQuestion,
   type EngineNavigationAction,
   readNavigationInfo,
-} from "../web-view-questions.ts";
+} from "../shared/web-view-questions.ts";
 import { engineSchemes, navigationGuardScript } from "./navigation-guard-script.ts";
 import { readPageMessage } from "./page-message.ts";
 import type { ViewFeature, ViewFeatureContext } from "./view-feature.ts";

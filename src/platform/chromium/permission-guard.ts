@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import type { CDPSession } from "playwright-core";
 import { PermissionAction, ResourceKind } from "../../browser/permission-info.ts";
 import { notWaited } from "../log-fault.ts";
-import { askQuestion, readPermissionInfo } from "../web-view-questions.ts";
+import { askQuestion, readPermissionInfo } from "../shared/web-view-questions.ts";
 import { readPageMessage } from "./page-message.ts";
 import { permissionGuardScript } from "./permission-guard-script.ts";
 import type { ViewFeature, ViewFeatureContext } from "./view-feature.ts";

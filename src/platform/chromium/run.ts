@@ -2,10 +2,11 @@ import type { BrowserContext, Page } from "playwright-core";
 import { type AppConfig, config as builtConfig } from "../../app/config.ts";
 import { main } from "../../app/main.ts";
 import { createBrowserSettings } from "../../browser/browser-settings.ts";
-import { registerPlatformComponents } from "../component-registration.ts";
 import type { DebugLog } from "../debug-log.ts";
 import { notWaited } from "../log-fault.ts";
 import type { Platform } from "../platform.ts";
+import { registerPlatformComponents } from "../shared/component-registration.ts";
+import { SingleScreenToolkit } from "../shared/single-screen-toolkit.ts";
 import type { WebViewController } from "../web-view-host.ts";
 import { backActionGuard } from "./back-action.ts";
 import { ChromiumProcess } from "./chromium-process.ts";
@@ -21,7 +22,6 @@ import { selectionMenu } from "./selection-menu.ts";
 import { resolveFontFamilies } from "./settings-mapping.ts";
 import { SiteWindow } from "./site-window.ts";
 import { ChromiumSystemBars } from "./system-bars.ts";
-import { ChromiumToolkit } from "./ui-toolkit.ts";
 import type { ViewFeature } from "./view-feature.ts";
 import { ChromiumWebViewHost } from "./web-view-host.ts";
 import { ChromiumWindowFlags } from "./window-flags.ts";
@@ -66,7 +66,7 @@ export interface RunningApp {
   /** Every debug-log line so far, in order. */
   readonly logLines: readonly string[];
   readonly launchImage: LaunchImage;
-  readonly toolkit: ChromiumToolkit;
+  readonly toolkit: SingleScreenToolkit;
   /** Settles when the browser has gone, whether by `close` or because it died. */
   readonly gone: Promise<void>;
   /** Whether `close` was asked for, as opposed to the browser going by itself. */
@@ -144,7 +144,11 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
       ],
       log,
     });
-    const toolkit = new ChromiumToolkit({ launchImage, host });
+    const toolkit = new SingleScreenToolkit({
+      binding: launchImage,
+      host,
+      running: () => launchImage.reveal(),
+    });
     const platform: Platform = {
       name: profile.platformName,
       toolkit,

@@ -1,12 +1,8 @@
 import type { Page } from "playwright-core";
 import type { DebugLog } from "../debug-log.ts";
 import { notWaited } from "../log-fault.ts";
-import type {
-  WebViewController,
-  WebViewCreationParams,
-  WebViewEventHandlers,
-  WebViewHost,
-} from "../web-view-host.ts";
+import { WebViewEventBinding } from "../shared/web-view-event-binding.ts";
+import type { WebViewController, WebViewCreationParams, WebViewHost } from "../web-view-host.ts";
 import type { ChromiumProcess } from "./chromium-process.ts";
 import { consoleLevelOf } from "./console-level.ts";
 import { LoadTracker } from "./load-events.ts";
@@ -89,25 +85,16 @@ export class ChromiumWebViewHost implements WebViewHost {
       session.send("Network.enable", {}),
       applySessionSettings(session, params.settings),
     ]);
-    const events = params.events;
     let controller: ChromiumController | undefined;
     const reported = (): WebViewController => {
       if (controller === undefined) throw new Error("the view reported an event before it existed");
       return controller;
     };
-    const tracker = new LoadTracker({
-      session,
-      mainFrameId: frameTree.frame.id,
-      log,
-      reports: reportsTo(events, reported),
-    });
+    const reports = new WebViewEventBinding({ events: params.events, controller: reported, log });
+    const tracker = new LoadTracker({ session, mainFrameId: frameTree.frame.id, reports });
     controller = new ChromiumController({ page, session, tracker, log });
     page.on("console", (message) => {
-      events.consoleMessage({
-        controller: reported(),
-        message: message.text(),
-        level: consoleLevelOf(message.type()),
-      });
+      reports.consoleMessage(message.text(), consoleLevelOf(message.type()));
     });
     for (const feature of this.#features) {
       try {
@@ -116,29 +103,10 @@ export class ChromiumWebViewHost implements WebViewHost {
         throw new Error(`the view feature "${feature.name}" failed to install`, { cause: error });
       }
     }
-    events.viewCreated({ controller });
+    params.events.viewCreated({ controller });
     const { errorText } = await session.send("Page.navigate", { url: params.startRequest.url });
     if (errorText !== undefined)
       log.write(`Start request ${params.startRequest.url}: ${errorText}`);
     return { page, controller };
   }
-}
-
-function reportsTo(events: WebViewEventHandlers, controller: () => WebViewController) {
-  return {
-    loadStarted: (url: Parameters<WebViewEventHandlers["loadStarted"]>[0]["url"]) =>
-      events.loadStarted({ controller: controller(), url }),
-    progressChanged: (progress: number) =>
-      events.progressChanged({ controller: controller(), progress }),
-    loadFinished: (url: Parameters<WebViewEventHandlers["loadFinished"]>[0]["url"]) =>
-      events.loadFinished({ controller: controller(), url }),
-    loadFailed: (
-      request: Parameters<WebViewEventHandlers["loadFailed"]>[0]["request"],
-      error: Parameters<WebViewEventHandlers["loadFailed"]>[0]["error"],
-    ) => events.loadFailed({ controller: controller(), request, error }),
-    historyChanged: (
-      url: Parameters<WebViewEventHandlers["historyChanged"]>[0]["url"],
-      isReload: boolean,
-    ) => events.historyChanged({ controller: controller(), url, isReload }),
-  };
 }

@@ -1,10 +1,10 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
-import { DoubleController } from "../../test/platform-double.ts";
-import { RecordingLog } from "../../test/recording-log.ts";
-import { ResourceKind } from "../browser/permission-info.ts";
-import { PlatformError } from "./platform-error.ts";
-import type { WebViewQuestionHandlers } from "./web-view-host.ts";
+import { DoubleController } from "../../../test/platform-double.ts";
+import { RecordingLog } from "../../../test/recording-log.ts";
+import { ResourceKind } from "../../browser/permission-info.ts";
+import { PlatformError } from "../platform-error.ts";
+import type { WebViewQuestionHandlers } from "../web-view-host.ts";
 import {
   askQuestion,
   type EnginePermissionRequest,

@@ -1,6 +1,4 @@
-import type { RootObject, ScreenState, ToolkitBinding, UiToolkit } from "../ui-toolkit.ts";
-import type { WebViewHost } from "../web-view-host.ts";
-import { WebViewSlot } from "../web-view-slot.ts";
+import type { ToolkitBinding } from "../ui-toolkit.ts";
 
 /** What the launch-image hold uses of the content view's `ViewTreeObserver`. */
 export interface PreDrawObserver {
@@ -44,36 +42,5 @@ export class LaunchImageHold implements ToolkitBinding {
     if (listener === undefined) return;
     this.#listener = undefined;
     this.#observer().removeOnPreDrawListener(listener);
-  }
-}
-
-/**
- * The UI toolkit on Android: the activity's one screen, built at once, whose web view is
- * realised through the shared slot. The system back action is left alone here: it is the
- * activity's default, which sends the app to the background.
- */
-export class AndroidToolkit implements UiToolkit {
-  readonly #binding: ToolkitBinding;
-  readonly #slot: WebViewSlot;
-  #state: ScreenState | undefined;
-
-  constructor(options: { readonly binding: ToolkitBinding; readonly host: WebViewHost }) {
-    this.#binding = options.binding;
-    this.#slot = new WebViewSlot(options.host);
-  }
-
-  ensureBinding(): ToolkitBinding {
-    return this.#binding;
-  }
-
-  runApp(root: RootObject): void {
-    this.#state = root.createState();
-    this.#state.start();
-    this.rebuild();
-  }
-
-  rebuild(): void {
-    if (this.#state === undefined) throw new Error("cannot rebuild the screen: no app runs yet");
-    this.#slot.realize(this.#state.build().page.webView);
   }
 }

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
-import { RecordingLog } from "../../test/recording-log.ts";
+import { RecordingLog } from "../../../test/recording-log.ts";
 import { registerPlatformComponents } from "./component-registration.ts";
 
 test("the web view registers first; a failure is one line and the launcher still registers", async () => {

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
-import { LaunchImageHold, type PreDrawListener, type PreDrawObserver } from "./ui-toolkit.ts";
+import { LaunchImageHold, type PreDrawListener, type PreDrawObserver } from "./frame-deferral.ts";
 
 function fakeObserver() {
   const listeners = new Set<PreDrawListener>();

@@ -1,4 +1,4 @@
-import type { DebugLog } from "./debug-log.ts";
+import type { DebugLog } from "../debug-log.ts";
 
 /** A platform component that the toolkit registers before `main` runs. */
 export interface PlatformComponent {

@@ -1,16 +1,16 @@
-import { Address } from "../browser/address.ts";
-import type { NavigationInfo, NavigationType } from "../browser/navigation-info.ts";
-import { isResourceKind, type PermissionInfo } from "../browser/permission-info.ts";
-import type { DebugLog } from "./debug-log.ts";
-import { logFault } from "./log-fault.ts";
-import { PlatformError } from "./platform-error.ts";
+import { Address } from "../../browser/address.ts";
+import type { NavigationInfo, NavigationType } from "../../browser/navigation-info.ts";
+import { isResourceKind, type PermissionInfo } from "../../browser/permission-info.ts";
+import type { DebugLog } from "../debug-log.ts";
+import { logFault } from "../log-fault.ts";
+import { PlatformError } from "../platform-error.ts";
 import {
   noDecisionAnswers,
   type WebViewController,
   type WebViewQuestion,
   type WebViewQuestionHandlers,
   type WebViewQuestions,
-} from "./web-view-host.ts";
+} from "../web-view-host.ts";
 
 /** A value the engine handed with a question is missing or outside its table. */
 export class EngineInputFault extends Error {

@@ -1,5 +1,5 @@
-import { deriveAskBeforeNavigation } from "../browser/browser-settings.ts";
-import type { WebViewCreationParams, WebViewHost } from "./web-view-host.ts";
+import { deriveAskBeforeNavigation } from "../../browser/browser-settings.ts";
+import type { WebViewCreationParams, WebViewHost } from "../web-view-host.ts";
 
 /**
  * Where a toolkit binding realises the web view that a build describes. A key it has seen is left
