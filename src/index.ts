@@ -1,7 +1,14 @@
 /** The app's public surface: every name of the core, exported once. */
 
-export { type AppConfig, config, startAddress } from "./app/config.ts";
-export { main } from "./app/main.ts";
+export {
+  type AppConfig,
+  checkAppConfig,
+  type HexColour,
+  imageTypes,
+  launchMarkSizeDp,
+} from "./app/app-config.ts";
+export { config } from "./app/config.ts";
+export { main, type StartUpConfig } from "./app/main.ts";
 export { MyApp } from "./app/my-app.ts";
 export { SplashGate } from "./app/splash-gate.ts";
 export { checkStartAddress } from "./app/start-address.ts";

@@ -1,19 +1,16 @@
-/** What is fixed when the app is built. Change it here to build the app for another site. */
-export interface AppConfig {
-  /** The site's start address: https, with the path "/". */
-  readonly startAddress: string;
-  /**
-   * How long the launch image may hold when no page finishes loading, so that a site whose load
-   * never ends cannot leave the user before a launch image for ever.
-   */
-  readonly launchImageTimeLimitMs: number;
-}
+import type { AppConfig } from "./app-config.ts";
 
-/** The embedded default: the demo site that ships with the app. */
+/**
+ * The app this build makes: the embedded demo site that ships with the app. `npm run init --
+ * https://your.site/` writes this file for another site; the fields are described in
+ * `app-config.ts`.
+ */
 export const config: AppConfig = {
   startAddress: "https://demo.orvix.test/",
+  appName: "Orvix",
+  shortName: "Orvix",
+  applicationId: "org.orvix.app",
+  launchImage: { image: "assets/launch-mark.svg", backgroundColour: "#2196f3" },
+  icon: { image: "assets/icon.svg", maskable: true },
   launchImageTimeLimitMs: 10_000,
 };
-
-/** The start address this build opens. */
-export const startAddress = config.startAddress;

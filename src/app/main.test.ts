@@ -2,10 +2,13 @@ import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import { settle } from "../../test/deferred.ts";
 import { createPlatformDouble } from "../../test/platform-double.ts";
-import type { AppConfig } from "./config.ts";
-import { main } from "./main.ts";
 
-const config: AppConfig = { startAddress: "https://site.example/", launchImageTimeLimitMs: 60_000 };
+import { main, type StartUpConfig } from "./main.ts";
+
+const config: StartUpConfig = {
+  startAddress: "https://site.example/",
+  launchImageTimeLimitMs: 60_000,
+};
 
 describe("start-up", () => {
   test("nothing after the secure flag happens before its answer arrives", async () => {

@@ -4,14 +4,6 @@ import { notWaited } from "../log-fault.ts";
 import type { ToolkitBinding } from "../ui-toolkit.ts";
 import { fillScreen, type SiteWindow, screenOf, windowOf } from "./site-window.ts";
 
-/** What the launch window shows: the app's mark on its colour, as a system launch image would. */
-const launchImageHtml = `<!doctype html>
-<html><head><meta charset="utf-8"><title>Orvix</title>
-<meta name="viewport" content="width=device-width">
-<style>html,body{margin:0;height:100%;background:#2196f3;color:#fff;overflow:hidden}
-body{display:flex;align-items:center;justify-content:center;font:600 40px sans-serif}</style>
-</head><body>Orvix</body></html>`;
-
 /**
  * The launch image and the frame deferral behind it. A window of its own shows the launch image
  * from the browser's start; the site's window is made and loads behind it. When the first frame is
@@ -22,6 +14,7 @@ export class LaunchImage implements ToolkitBinding {
   readonly #screen: { readonly browserSession: CDPSession } | undefined;
   readonly #window: SiteWindow;
   readonly #log: DebugLog;
+  readonly #markup: string;
   #held = false;
   #presented: Promise<void> = Promise.resolve();
   #shown = true;
@@ -31,6 +24,8 @@ export class LaunchImage implements ToolkitBinding {
 
   constructor(options: {
     readonly page: Page;
+    /** The launch page's markup, from the build's launch image. */
+    readonly markup: string;
     readonly window: SiteWindow;
     /** Where the launch window is made to fill the screen; none when headless. */
     readonly screen: { readonly browserSession: CDPSession } | undefined;
@@ -40,6 +35,7 @@ export class LaunchImage implements ToolkitBinding {
     this.#screen = options.screen;
     this.#window = options.window;
     this.#log = options.log;
+    this.#markup = options.markup;
     this.released = new Promise((resolve) => {
       this.#resolveReleased = resolve;
     });
@@ -55,7 +51,7 @@ export class LaunchImage implements ToolkitBinding {
   }
 
   async #show(): Promise<void> {
-    const shown = this.#page.setContent(launchImageHtml, { waitUntil: "commit" });
+    const shown = this.#page.setContent(this.#markup, { waitUntil: "commit" });
     const screen = this.#screen;
     if (screen !== undefined) {
       const windowId = await windowOf(this.#page.context(), screen.browserSession, this.#page);

@@ -1,5 +1,12 @@
+import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
-import { type AppConfig, config as builtConfig } from "../../app/config.ts";
+import {
+  type AppConfig,
+  checkAppConfig,
+  imageTypes,
+  launchMarkSizeDp,
+} from "../../app/app-config.ts";
+import { config as builtConfig } from "../../app/config.ts";
 import { main } from "../../app/main.ts";
 import { createBrowserSettings } from "../../browser/browser-settings.ts";
 import type { DebugLog } from "../debug-log.ts";
@@ -15,6 +22,8 @@ import { type DeviceProfile, defaultDeviceProfile } from "./device-profile.ts";
 import { findChromium } from "./executable.ts";
 import { DesktopLauncher } from "./external-launcher.ts";
 import { LaunchImage } from "./frame-deferral.ts";
+import { imageAddress } from "./image-address.ts";
+import { launchScreenMarkup } from "./launch-screen.ts";
 import { NavigationGuard } from "./navigation-guard.ts";
 import { PermissionGuard } from "./permission-guard.ts";
 import { pullToRefresh } from "./pull-to-refresh.ts";
@@ -27,9 +36,14 @@ import { ChromiumWebViewHost } from "./web-view-host.ts";
 import { ChromiumWindowFlags } from "./window-flags.ts";
 import { XdgOpenShim } from "./xdg-open-shim.ts";
 
-/** How to run the app on Chromium; everything but the start address has a default. */
+/** The folder that the build's config and its image paths are in. */
+export const projectRoot = join(import.meta.dirname, "..", "..", "..");
+
+/** How to run the app on Chromium; each option has a default. */
 export interface ChromiumAppOptions {
-  /** The site's start address; the build's own when not given. */
+  /** The app config and the folder its image paths start from; the build's own when not given. */
+  readonly app?: { readonly config: AppConfig; readonly root: string };
+  /** The site's start address; the app config's when not given. */
   readonly startAddress?: string;
   /** Without a window; by default headless exactly when there is no display. */
   readonly headless?: boolean;
@@ -86,6 +100,19 @@ export function hasDisplay(env: NodeJS.ProcessEnv): boolean {
  * once the view exists and its start request is on its way.
  */
 export async function startChromiumApp(options: ChromiumAppOptions = {}): Promise<RunningApp> {
+  const app = options.app ?? { config: builtConfig, root: projectRoot };
+  const config: AppConfig = {
+    ...app.config,
+    startAddress: options.startAddress ?? app.config.startAddress,
+  };
+  // A config that cannot be an app is refused before anything is started.
+  checkAppConfig(config);
+  const launchMarkup = launchScreenMarkup({
+    backgroundColour: config.launchImage.backgroundColour,
+    image: await imageAddress(join(app.root, config.launchImage.image), imageTypes),
+    imageSize: launchMarkSizeDp,
+    title: config.appName,
+  });
   const env = options.env ?? process.env;
   const log = new KeepingLog(options.log ?? new StdoutLog());
   const headless = options.headless ?? !hasDisplay(env);
@@ -97,10 +124,6 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
   );
   const settings = createBrowserSettings();
   notWaited(resolveFontFamilies(settings), log, "resolving the font families");
-  const config: AppConfig = {
-    ...builtConfig,
-    startAddress: options.startAddress ?? builtConfig.startAddress,
-  };
   // Whatever the browser hands to xdg-open reaches the app's navigation question, never the desktop.
   const shim = await XdgOpenShim.create(log);
   const chromium = await ChromiumProcess.launch({
@@ -126,6 +149,7 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
     const window = new SiteWindow({ browserSession: chromium.browserSession, headless });
     const launchImage = new LaunchImage({
       page: chromium.launchPage,
+      markup: launchMarkup,
       window,
       screen: headless ? undefined : { browserSession: chromium.browserSession },
       log,

@@ -4,6 +4,7 @@
  * build, and `ORVIX_DEVICE=desktop` previews it as a desktop window instead of the Android phone
  * (settings of this desktop preview only, never of the app).
  */
+import { checkAppConfig } from "../../app/app-config.ts";
 import { config } from "../../app/config.ts";
 import { type DemoSite, demoHost, secondDemoHost, startDemoSite } from "./demo-site.ts";
 import { deviceProfileFrom } from "./device-profile.ts";
@@ -50,6 +51,8 @@ function whenEnded(app: RunningApp): Promise<Ending> {
 /** Runs the app until it ends; resolves the process's exit status. */
 async function start(): Promise<number> {
   const startAddress = process.env[startAddressSetting] || config.startAddress;
+  // Refused before anything is started, the demo site's server included.
+  checkAppConfig({ ...config, startAddress });
   const profile = deviceProfileFrom(process.env);
   const host = URL.canParse(startAddress) ? new URL(startAddress).hostname : "";
   const demo: DemoSite | undefined =
