@@ -1,33 +1,13 @@
 /**
- * The core (src/app, src/browser) may import platform interfaces but never a binding:
- * every binding lives in a folder below src/platform and must stay swappable.
+ * `npm run check:layers`: every source file imports only what its layer may (see
+ * `layer-rules.ts`); prints each offence and fails if there is any.
  */
-import { readdirSync, readFileSync } from "node:fs";
-import { dirname, join, relative, resolve } from "node:path";
+import { resolve } from "node:path";
+import { checkLayers } from "./layer-check.ts";
 
-const root = resolve(import.meta.dirname, "..");
-const platformDir = join(root, "src", "platform");
-const coreDirs = ["app", "browser"].map((name) => join(root, "src", name));
-const importPattern =
-  /(?:import|export)\s[^"';]*?from\s*["']([^"']+)["']|import\(\s*["']([^"']+)["']/g;
-
-const offences: string[] = [];
-for (const dir of coreDirs) {
-  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile() || !entry.name.endsWith(".ts")) continue;
-    const file = join(entry.parentPath, entry.name);
-    for (const match of readFileSync(file, "utf8").matchAll(importPattern)) {
-      const specifier = match[1] ?? match[2] ?? "";
-      if (!specifier.startsWith(".")) continue;
-      const target = resolve(dirname(file), specifier);
-      const inPlatform = relative(platformDir, target);
-      const isBinding = !inPlatform.startsWith("..") && dirname(inPlatform) !== ".";
-      if (isBinding) offences.push(`${relative(root, file)} imports the binding "${specifier}"`);
-    }
-  }
-}
+const offences = checkLayers(resolve(import.meta.dirname, ".."));
 if (offences.length > 0) {
   console.error(offences.join("\n"));
   process.exit(1);
 }
-console.log("layers: the core imports no binding");
+console.log("layers: every file imports only what its layer may");
