@@ -43,7 +43,9 @@ describe("what the menu reports lies under the point, as Android's web view does
     });
     view = await browser.newPage();
     await view.setContent(page);
-    await view.addScriptTag({ content: pageScript(["hit-test.js"], "") });
+    await view.addScriptTag({
+      content: pageScript(["hit-test.js"], "globalThis.hitTest = hitTest;"),
+    });
   });
   after(() => browser?.close());
 

@@ -1,4 +1,8 @@
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import type { DebugLog } from "../debug-log.ts";
+import { ExecutionContexts } from "./execution-contexts.ts";
+import { newPageChannel, receivePageMessages, sendHostMessage } from "./page-channel.ts";
+import type { HostMessage, PageChannel, PageMessage, PageMessageKind } from "./page-protocol.ts";
 
 /**
  * A script world of the binding's own in every document of the page's main frame. The page shares
@@ -7,54 +11,63 @@ import type { BrowserContext, CDPSession, Page } from "playwright-core";
  */
 export class IsolatedWorld {
   readonly #session: CDPSession;
-  readonly #name: string;
-  readonly #mainFrameId: string;
+  readonly #channel: PageChannel;
   /** The world's context in the main frame's current document, once it exists. */
   #contextId: number | undefined;
   readonly #created: (() => void)[] = [];
 
-  private constructor(session: CDPSession, name: string, mainFrameId: string) {
+  private constructor(session: CDPSession, channel: PageChannel) {
     this.#session = session;
-    this.#name = name;
-    this.#mainFrameId = mainFrameId;
+    this.#channel = channel;
   }
 
   /**
-   * Runs `source` at the start of every main-frame document, in the world `name`, where the
-   * function `report` hands one text to `onReport`. A report from any other document is dropped.
+   * Runs the script that `source` gives for the world's channel at the start of every main-frame
+   * document, in the world `name`. Page messages of the given kinds from the world of the current
+   * document go to `onMessage`; anything else is refused with a line in the log.
    */
-  static async open(options: {
+  static async open<K extends PageMessageKind>(options: {
     readonly context: BrowserContext;
     readonly page: Page;
     readonly name: string;
-    readonly source: string;
-    readonly onReport: (payload: string) => void;
+    readonly source: (channel: PageChannel) => string;
+    readonly kinds: readonly K[];
+    readonly log: DebugLog;
+    readonly onMessage: (message: Extract<PageMessage, { readonly kind: K }>) => void;
   }): Promise<IsolatedWorld> {
+    const { name } = options;
     const session = await options.context.newCDPSession(options.page);
-    await Promise.all([session.send("Page.enable"), session.send("Runtime.enable")]);
+    const contexts = new ExecutionContexts(session);
+    const channel = newPageChannel(name.replace(/\W/g, "_"));
+    const world = new IsolatedWorld(session, channel);
     const { frameTree } = await session.send("Page.getFrameTree");
-    const world = new IsolatedWorld(session, options.name, frameTree.frame.id);
-    const binding = `${options.name.replace(/\W/g, "_")}_report`;
-    session.on("Runtime.executionContextCreated", ({ context }) => {
-      const aux = context.auxData as { frameId?: string } | undefined;
-      if (context.name !== options.name || aux?.frameId !== world.#mainFrameId) return;
+    const mainFrameId = frameTree.frame.id;
+    contexts.onCreated((context) => {
+      if (context.name !== name || context.frameId !== mainFrameId) return;
       world.#contextId = context.id;
       for (const listener of world.#created) listener();
     });
-    session.on("Runtime.executionContextDestroyed", ({ executionContextId }) => {
-      if (executionContextId === world.#contextId) world.#contextId = undefined;
+    contexts.onGone((context) => {
+      if (context.id === world.#contextId) world.#contextId = undefined;
     });
-    session.on("Runtime.executionContextsCleared", () => {
-      world.#contextId = undefined;
+    const receive = receivePageMessages({
+      receiver: name,
+      kinds: options.kinds,
+      log: options.log,
+      onMessage: options.onMessage,
     });
     session.on("Runtime.bindingCalled", (event) => {
-      if (event.name !== binding || event.executionContextId !== world.#contextId) return;
-      options.onReport(event.payload);
+      if (event.name !== channel.binding || event.executionContextId !== world.#contextId) return;
+      receive(event.payload);
     });
-    await session.send("Runtime.addBinding", { name: binding, executionContextName: options.name });
+    await Promise.all([session.send("Page.enable"), session.send("Runtime.enable")]);
+    await session.send("Runtime.addBinding", {
+      name: channel.binding,
+      executionContextName: name,
+    });
     await session.send("Page.addScriptToEvaluateOnNewDocument", {
-      worldName: options.name,
-      source: `if (window === window.top) {\nconst report = ${binding};\n${options.source}\n}`,
+      worldName: name,
+      source: `if (window === window.top) {\n${options.source(channel)}\n}`,
     });
     return world;
   }
@@ -65,22 +78,14 @@ export class IsolatedWorld {
   }
 
   /**
-   * Runs an expression in the world of the current document. Resolves false when no document has
+   * Sends a message to the world of the current document. Resolves false when no document has
    * the world yet or its document went away meanwhile: the next one starts from the script.
    */
-  async evaluate(expression: string): Promise<boolean> {
+  async send(message: HostMessage): Promise<boolean> {
     const contextId = this.#contextId;
     if (contextId === undefined) return false;
     try {
-      const { exceptionDetails } = await this.#session.send("Runtime.evaluate", {
-        contextId,
-        expression,
-      });
-      if (exceptionDetails !== undefined) {
-        throw new Error(
-          `${this.#name}: ${expression} threw ${exceptionDetails.exception?.description ?? exceptionDetails.text}`,
-        );
-      }
+      await sendHostMessage({ session: this.#session, contextId, channel: this.#channel, message });
       return true;
     } catch (error) {
       if (this.#contextId !== contextId) return false;

@@ -3,6 +3,7 @@ import { notWaited } from "../log-fault.ts";
 import type { RefreshIndicator } from "../refresh-indicator.ts";
 import { cssColour } from "./css-colour.ts";
 import { IsolatedWorld } from "./isolated-world.ts";
+import { hostMessages } from "./page-protocol.ts";
 import { pageScript } from "./page-script.ts";
 import type { ViewFeature } from "./view-feature.ts";
 
@@ -26,7 +27,7 @@ class PageRefreshIndicator implements RefreshIndicator {
     this.#world = world;
     world.onCreated(() => {
       if (!this.#refreshing) return;
-      notWaited(world.evaluate("pullToRefresh.showRefreshing()"), this.#log, "refresh indicator");
+      notWaited(world.send({ kind: "refreshShowing" }), this.#log, "refresh indicator");
     });
   }
 
@@ -37,7 +38,7 @@ class PageRefreshIndicator implements RefreshIndicator {
 
   async setRefreshing(_refreshing: false): Promise<void> {
     this.#refreshing = false;
-    await this.#world?.evaluate("pullToRefresh.finish()");
+    await this.#world?.send({ kind: "refreshFinished" });
   }
 }
 
@@ -53,20 +54,19 @@ export const pullToRefresh: ViewFeature = {
     const indicator = new PageRefreshIndicator(log);
     control.link(indicator);
     if (!control.enabled) return;
-    const options = `{ colour: ${JSON.stringify(cssColour(control.colour))}, report }`;
+    const colour = cssColour(control.colour);
     const world = await IsolatedWorld.open({
       context,
       page,
       name: worldName,
-      source: pageScript(
-        ["controls-host.js", "pull-to-refresh.js"],
-        `globalThis.pullToRefresh = installPullToRefresh(${options});`,
-      ),
-      onReport: (payload) => {
-        if (payload !== "refresh") {
-          log.write(`pull to refresh: unknown report ${JSON.stringify(payload)}`);
-          return;
-        }
+      source: (channel) =>
+        pageScript(
+          ["page-protocol.js", "controls-host.js", "pull-to-refresh.js"],
+          `installPullToRefresh(${JSON.stringify({ colour, channel, hostMessages })});`,
+        ),
+      kinds: ["refreshPulled"],
+      log,
+      onMessage: () => {
         indicator.pulled();
         control.refreshRequested();
       },

@@ -1,10 +1,29 @@
-import { logFault } from "../log-fault.ts";
+import type { PageMenu } from "../../browser/page-menu.ts";
 import { IsolatedWorld } from "./isolated-world.ts";
+import type { PageMessage } from "./page-protocol.ts";
 import { pageScript } from "./page-script.ts";
-import { deliverSelectionMenuReport, readSelectionMenuReport } from "./selection-menu-report.ts";
 import type { ViewFeature } from "./view-feature.ts";
 
 const worldName = "orvix-selection-menu";
+
+/** The page messages of the menu's script. */
+const menuMessages = ["menuShown", "menuHidden", "menuChosen"] as const;
+type MenuMessage = Extract<PageMessage, { readonly kind: (typeof menuMessages)[number] }>;
+
+/** Hands one message of the menu's script to the app's menu. */
+export function deliverMenuMessage(menu: PageMenu, message: MenuMessage): void {
+  switch (message.kind) {
+    case "menuShown":
+      menu.reportShown(message.hit);
+      return;
+    case "menuHidden":
+      menu.reportHidden();
+      return;
+    case "menuChosen":
+      menu.reportChosen({ id: message.id, title: message.title });
+      return;
+  }
+}
 
 /**
  * The text-selection menu on Chromium, drawn in the page's own world of the binding: a long press
@@ -15,25 +34,19 @@ export const selectionMenu: ViewFeature = {
   name: "selection menu",
   install: async ({ context, page, params, log }) => {
     const menu = params.contextMenu;
-    const options = JSON.stringify({
-      items: menu.items.map((item) => ({ id: item.id, title: item.title })),
-      hideSystemItems: menu.hideSystemItems,
-    });
+    const items = menu.items.map((item) => ({ id: item.id, title: item.title }));
     await IsolatedWorld.open({
       context,
       page,
       name: worldName,
-      source: pageScript(
-        ["controls-host.js", "hit-test.js", "selection-menu.js"],
-        `installSelectionMenu({ ...${options}, report });`,
-      ),
-      onReport: (payload) => {
-        try {
-          deliverSelectionMenuReport(menu, readSelectionMenuReport(payload));
-        } catch (error) {
-          logFault(log, error);
-        }
-      },
+      source: (channel) =>
+        pageScript(
+          ["page-protocol.js", "controls-host.js", "hit-test.js", "selection-menu.js"],
+          `installSelectionMenu(${JSON.stringify({ items, hideSystemItems: menu.hideSystemItems, channel })});`,
+        ),
+      kinds: menuMessages,
+      log,
+      onMessage: (message) => deliverMenuMessage(menu, message),
     });
   },
 };

@@ -4,7 +4,7 @@
  * (a telephone number, mail address or place for those schemes), an image's address, a text
  * field, or nothing known.
  * @param {Element | null} element  the element at the point
- * @returns {{ type: string, extra: string | null }}
+ * @returns {import("../../hit-test-result.ts").HitTestResult}
  */
 // biome-ignore lint/correctness/noUnusedVariables: called by the script the binding composes
 function hitTest(element) {
@@ -23,13 +23,17 @@ function hitTest(element) {
   return { type: editable ? "editText" : "unknown", extra: null };
 }
 
-/** A link's hit: the three schemes Android names have their address without the prefix. */
-function linkHit(/** @type {string} */ link) {
-  for (const { prefix, type } of [
+/**
+ * A link's hit: the three schemes Android names have their address without the prefix.
+ * @param {string} link
+ * @returns {import("../../hit-test-result.ts").HitTestResult}
+ */
+function linkHit(link) {
+  for (const { prefix, type } of /** @type {const} */ ([
     { prefix: "tel:", type: "phone" },
     { prefix: "mailto:", type: "email" },
     { prefix: "geo:0,0?q=", type: "geo" },
-  ]) {
+  ])) {
     if (link.toLowerCase().startsWith(prefix)) {
       return { type, extra: decodeAddress(link.slice(prefix.length)) };
     }

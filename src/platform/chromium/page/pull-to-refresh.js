@@ -1,15 +1,20 @@
 // @ts-check
-/* global createControlsHost */
+/* global createControlsHost, connectToHost, listenToHost */
 /**
  * Pull-to-refresh in the page, as Android's swipe-to-refresh layout does it: a pull that starts
  * with the page and every scroller under the finger at their top brings a spinner down from the
  * top edge; let go past the trigger distance and it reports one refresh and spins until told the
  * refresh is over. A pull that ends short, goes back up or starts while something under the
  * finger is scrolled does nothing.
- * @param {{ colour: string, report: (message: string) => void }} options
+ * @param {{
+ *   colour: string,
+ *   channel: import("../page-protocol.ts").PageChannel,
+ *   hostMessages: import("../page-protocol.ts").MessageDeclarations,
+ * }} options
  */
 // biome-ignore lint/correctness/noUnusedVariables: called by the script the binding composes
 function installPullToRefresh(options) {
+  const report = connectToHost(options.channel);
   /** Finger travel that counts as a pull rather than a tap, in CSS px (Android's touch slop). */
   const slop = 8;
   /** The spinner moves half as far as the finger. */
@@ -163,7 +168,7 @@ circle { fill: none; stroke: ${options.colour}; stroke-width: 2.5px; stroke-line
       if (state === "pulling" && distance >= trigger) {
         state = "refreshing";
         drawRefreshing();
-        options.report("refresh");
+        report({ kind: "refreshPulled" });
         return;
       }
       cancelPull();
@@ -172,17 +177,19 @@ circle { fill: none; stroke: ${options.colour}; stroke-width: 2.5px; stroke-line
   );
   window.addEventListener("touchcancel", (event) => ownTouch(event) && cancelPull(), listen);
 
-  return {
-    /** A refresh is running: shows the spinner where a completed pull leaves it. */
-    showRefreshing() {
-      state = "refreshing";
-      drawRefreshing();
+  listenToHost({
+    channel: options.channel,
+    declarations: options.hostMessages,
+    onMessage: (message) => {
+      if (message.kind === "refreshShowing") {
+        // A refresh runs: the spinner shows where a completed pull leaves it.
+        state = "refreshing";
+        drawRefreshing();
+      } else if (message.kind === "refreshFinished" && state === "refreshing") {
+        // The refresh is over: the spinner goes, if it shows; otherwise nothing changes.
+        state = "idle";
+        dismiss(trigger - diameter, 0);
+      }
     },
-    /** The refresh is over: the spinner goes, if it shows; otherwise nothing changes. */
-    finish() {
-      if (state !== "refreshing") return;
-      state = "idle";
-      dismiss(trigger - diameter, 0);
-    },
-  };
+  });
 }

@@ -1,19 +1,20 @@
 // @ts-check
-/* global createControlsHost */
+/* global createControlsHost, connectToHost */
 /**
  * The text-selection menu, drawn over the page as Android's floating toolbar: a long press selects
  * the word under the finger and opens it; so does a right click on a selection. It shows the
- * system's entries (unless hidden) and then the app's, and reports what happens as JSON messages:
- * `shown` with the hit-test result of the point, `chosen` with an app entry's id and title, and
- * `hidden`. Events on the menu never reach the page's listeners.
+ * system's entries (unless hidden) and then the app's, and tells the host what happens:
+ * `menuShown` with the hit-test result of the point, `menuChosen` with an app entry's id and
+ * title, and `menuHidden`. Events on the menu never reach the page's listeners.
  * @param {{
  *   items: { id: number, title: string }[],
  *   hideSystemItems: boolean,
- *   report: (message: string) => void,
+ *   channel: import("../page-protocol.ts").PageChannel,
  * }} options
  */
 // biome-ignore lint/correctness/noUnusedVariables: called by the script the binding composes
 function installSelectionMenu(options) {
+  const report = connectToHost(options.channel);
   /** Android's long-press timeout, in ms. */
   const longPressMs = 500;
   /** Finger travel that cancels a long press, in CSS px. */
@@ -37,7 +38,7 @@ function installSelectionMenu(options) {
       key: `app-${item.id}`,
       title: item.title,
       run: () => {
-        options.report(JSON.stringify({ kind: "chosen", id: item.id, title: item.title }));
+        report({ kind: "menuChosen", id: item.id, title: item.title });
         close({ collapse: false });
       },
     });
@@ -103,7 +104,7 @@ button.pressed { background: rgba(0, 0, 0, 0.1); }`,
     open = false;
     host.hide();
     if (how.collapse) collapseSelection();
-    options.report(JSON.stringify({ kind: "hidden" }));
+    report({ kind: "menuHidden" });
   }
 
   function collapseSelection() {
@@ -157,9 +158,7 @@ button.pressed { background: rgba(0, 0, 0, 0.1); }`,
     open = true;
     host.show();
     place();
-    options.report(
-      JSON.stringify({ kind: "shown", hit: hitTest(document.elementFromPoint(x, y)) }),
-    );
+    report({ kind: "menuShown", hit: hitTest(document.elementFromPoint(x, y)) });
   }
 
   /**
