@@ -442,7 +442,12 @@ function applyOne<K extends keyof BrowserSettings>(
     (since !== undefined && target.sdkInt < since) ||
     (until !== undefined && target.sdkInt > until)
   ) {
-    return { notOnThisApiLevel: { since, until } };
+    return {
+      notOnThisApiLevel: {
+        ...(since === undefined ? {} : { since }),
+        ...(until === undefined ? {} : { until }),
+      },
+    };
   }
   mapping.apply(value as Value<K>, target);
   return "applied";

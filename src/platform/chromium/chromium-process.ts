@@ -126,7 +126,9 @@ export class ChromiumProcess {
           ? {}
           : {
               screen: profile.viewport,
-              deviceScaleFactor: profile.deviceScaleFactor,
+              ...(profile.deviceScaleFactor === undefined
+                ? {}
+                : { deviceScaleFactor: profile.deviceScaleFactor }),
               isMobile: profile.isMobile,
               hasTouch: profile.hasTouch,
             }),

@@ -27,7 +27,7 @@ interface Counterpart {
 /** A part of Chromium's profile preferences, as nested objects by dotted name. */
 export type Preferences = { readonly [name: string]: Preferences | string | number | boolean };
 
-const blink = (entries: LaunchPart["blink"]): LaunchPart => ({ blink: entries });
+const blink = (entries: NonNullable<LaunchPart["blink"]>): LaunchPart => ({ blink: entries });
 const flag = (...flags: string[]): LaunchPart => ({ flags });
 
 function familiesOf(s: Settings) {
@@ -201,7 +201,9 @@ export const chromiumCounterparts: Readonly<Partial<Record<SettingName, Counterp
     launch: (s) => blink({ shouldPrintBackgrounds: s.printBackgrounds === true }),
   },
   cssMediaType: {
-    session: (s, session) => session.send("Emulation.setEmulatedMedia", { media: s.cssMediaType }),
+    // Called only when the setting is set; the protocol's empty media type is no emulation.
+    session: (s, session) =>
+      session.send("Emulation.setEmulatedMedia", { media: s.cssMediaType ?? "" }),
   },
 };
 
