@@ -77,7 +77,8 @@ export const allowedLayers: Readonly<Record<Layer, readonly Layer[]>> = {
   "android-project": [],
   // Test support drives every binding (the contract suite runs against all of them).
   "test-support": everyLocalLayer,
-  scripts: ["scripts"],
+  // The build's tools (the Android resources, init) read and write the app config.
+  scripts: ["scripts", "app"],
   bench: everyLocalLayer,
 };
 
