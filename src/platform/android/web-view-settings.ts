@@ -1,12 +1,11 @@
+import { type BrowserSettings, settingNames } from "../../browser/browser-settings.ts";
 import {
-  type BrowserSettings,
   barStyleCodes,
   cachePolicyCodes,
   forcedDarkCodes,
   overScrollEffectCodes,
-  settingNames,
   verticalBarSideCodes,
-} from "../../browser/browser-settings.ts";
+} from "../../browser/enumeration-codes.ts";
 
 /**
  * How the record's settings map onto Android's system web view: each setting is put in force by

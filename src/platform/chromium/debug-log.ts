@@ -9,18 +9,3 @@ export class StdoutLog implements DebugLog {
     process.stdout.write(`${line}\n`);
   }
 }
-
-/** Keeps every line it passes on, so the app's runner can hand them to tests and benchmarks. */
-export class KeepingLog implements DebugLog {
-  readonly lines: string[] = [];
-  readonly #next: DebugLog;
-
-  constructor(next: DebugLog) {
-    this.#next = next;
-  }
-
-  write(line: string): void {
-    this.lines.push(line);
-    this.#next.write(line);
-  }
-}

@@ -17,7 +17,7 @@ import { SingleScreenToolkit } from "../shared/single-screen-toolkit.ts";
 import type { WebViewController } from "../web-view-host.ts";
 import { backActionGuard } from "./back-action.ts";
 import { ChromiumProcess } from "./chromium-process.ts";
-import { KeepingLog, StdoutLog } from "./debug-log.ts";
+import { StdoutLog } from "./debug-log.ts";
 import { type DeviceProfile, defaultDeviceProfile } from "./device-profile.ts";
 import { findChromium } from "./executable.ts";
 import { DesktopLauncher } from "./external-launcher.ts";
@@ -77,8 +77,6 @@ export interface RunningApp {
   /** The site's browser context. */
   readonly context: BrowserContext;
   readonly controller: WebViewController;
-  /** Every debug-log line so far, in order. */
-  readonly logLines: readonly string[];
   readonly launchImage: LaunchImage;
   readonly toolkit: SingleScreenToolkit;
   /** Settles when the browser has gone, whether by `close` or because it died. */
@@ -114,7 +112,7 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
     title: config.appName,
   });
   const env = options.env ?? process.env;
-  const log = new KeepingLog(options.log ?? new StdoutLog());
+  const log = options.log ?? new StdoutLog();
   const headless = options.headless ?? !hasDisplay(env);
   const profile = options.profile ?? defaultDeviceProfile;
   const executablePath = findChromium(env);
@@ -198,7 +196,6 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
       page: view.page,
       context: chromium.context,
       controller: view.controller,
-      logLines: log.lines,
       launchImage,
       toolkit,
       gone: chromium.gone,
