@@ -1,7 +1,7 @@
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import type { DebugLog } from "../debug-log.ts";
 import { ExecutionContexts } from "./execution-contexts.ts";
-import { newPageChannel, receivePageMessages, sendHostMessage } from "./page-channel.ts";
+import { newPageChannel, pageMessageReader, sendHostMessage } from "./page-channel.ts";
 import type { HostMessage, PageChannel, PageMessage, PageMessageKind } from "./page-protocol.ts";
 
 /**
@@ -50,15 +50,11 @@ export class IsolatedWorld {
     contexts.onGone((context) => {
       if (context.id === world.#contextId) world.#contextId = undefined;
     });
-    const receive = receivePageMessages({
-      receiver: name,
-      kinds: options.kinds,
-      log: options.log,
-      onMessage: options.onMessage,
-    });
+    const read = pageMessageReader({ receiver: name, kinds: options.kinds, log: options.log });
     session.on("Runtime.bindingCalled", (event) => {
       if (event.name !== channel.binding || event.executionContextId !== world.#contextId) return;
-      receive(event.payload);
+      const message = read(event.payload);
+      if (message !== undefined) options.onMessage(message);
     });
     await Promise.all([session.send("Page.enable"), session.send("Runtime.enable")]);
     await session.send("Runtime.addBinding", {

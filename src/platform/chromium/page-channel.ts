@@ -18,29 +18,25 @@ export function newPageChannel(prefix: string): PageChannel {
 }
 
 /**
- * The host's end for the page messages of the given kinds: each payload is read with
- * `readPageMessage` and handed on; one that is refused is one line in the debug log and goes no
- * further.
+ * The host's reader of the page messages of the given kinds: each payload is read with
+ * `readPageMessage`; one that is refused is one line in the debug log and reads as undefined.
  */
-export function receivePageMessages<K extends PageMessageKind>(options: {
+export function pageMessageReader<K extends PageMessageKind>(options: {
   /** The receiving feature, as the log line names it. */
   readonly receiver: string;
   readonly kinds: readonly K[];
   readonly log: DebugLog;
-  readonly onMessage: (message: Extract<PageMessage, { readonly kind: K }>) => void;
-}): (payload: string) => void {
+}): (payload: string) => Extract<PageMessage, { readonly kind: K }> | undefined {
   return (payload) => {
-    let message: Extract<PageMessage, { readonly kind: K }>;
     try {
-      message = readPageMessage(payload, options.kinds);
+      return readPageMessage(payload, options.kinds);
     } catch (error) {
       if (!(error instanceof PageMessageRefused)) throw error;
       options.log.write(
         `${options.receiver}: page message refused (${error.message}): ${excerpt(payload)}`,
       );
-      return;
+      return undefined;
     }
-    options.onMessage(message);
   };
 }
 

@@ -3,7 +3,7 @@ import { describe, test } from "node:test";
 import { settle } from "../../../test/deferred.ts";
 import { RecordingLog } from "../../../test/recording-log.ts";
 import { createPageMenu } from "../../browser/page-menu.ts";
-import { receivePageMessages } from "./page-channel.ts";
+import { pageMessageReader } from "./page-channel.ts";
 import { type PageMessageKind, PageMessageRefused, readPageMessage } from "./page-protocol.ts";
 import { deliverMenuMessage } from "./selection-menu.ts";
 
@@ -115,17 +115,13 @@ describe("reading the page's messages", () => {
 describe("the host's end of the page's messages", () => {
   test("hands on what it read; a refused message is one line, the start of it quoted", () => {
     const log = new RecordingLog();
-    const received: unknown[] = [];
-    const receive = receivePageMessages({
-      receiver: "menu",
-      kinds: ["menuHidden"],
-      log,
-      onMessage: (message) => received.push(message),
-    });
-    receive('{"kind":"menuHidden"}');
-    receive('{"kind":"refreshPulled"}');
-    receive(`{"kind":"menuHidden","x":"${"y".repeat(5000)}"}`);
-    assert.deepEqual(received, [{ kind: "menuHidden" }]);
+    const read = pageMessageReader({ receiver: "menu", kinds: ["menuHidden"], log });
+    const received = [
+      '{"kind":"menuHidden"}',
+      '{"kind":"refreshPulled"}',
+      `{"kind":"menuHidden","x":"${"y".repeat(5000)}"}`,
+    ].map(read);
+    assert.deepEqual(received, [{ kind: "menuHidden" }, undefined, undefined]);
     assert.equal(log.lines.length, 2);
     assert.equal(
       log.lines[0],

@@ -1,10 +1,11 @@
-import { randomUUID } from "node:crypto";
 import type { CDPSession } from "playwright-core";
 import { PermissionAction, ResourceKind } from "../../browser/permission-info.ts";
 import { notWaited } from "../log-fault.ts";
 import { askQuestion, readPermissionInfo } from "../shared/web-view-questions.ts";
-import { readPageMessage } from "./page-message.ts";
-import { permissionGuardScript } from "./permission-guard-script.ts";
+import { ExecutionContexts } from "./execution-contexts.ts";
+import { newPageChannel, pageMessageReader, sendHostMessage } from "./page-channel.ts";
+import { hostMessages } from "./page-protocol.ts";
+import { pageScript } from "./page-script.ts";
 import type { ViewFeature, ViewFeatureContext } from "./view-feature.ts";
 
 /** The browser's permission for each resource; Linux has no protected media identifier. */
@@ -14,11 +15,6 @@ const browserPermissions: Readonly<Record<string, { name: string; sysex?: boolea
   [ResourceKind.midiSysex]: { name: "midi", sysex: true },
   [ResourceKind.protectedMediaId]: null,
 };
-
-/** One report of the page-side wrapper. */
-type Report =
-  | { readonly kind: "ask"; readonly id: number; readonly resources: readonly string[] | null }
-  | { readonly kind: "done"; readonly id: number };
 
 /** A grant in force: the browser setting raised for one call, and the pair it was raised for. */
 interface Grant {
@@ -34,9 +30,11 @@ interface Grant {
  * The browser refuses all four to every origin from the start. On grant the setting is raised
  * for exactly the pair of the view's top-level origin and the requesting frame's origin, both
  * known to the host and never taken from the page, the page's call is let through, and when that
- * call has settled the setting goes back to denied. On deny the page's call rejects with
- * `NotAllowedError`. A request from a frame without an origin (an opaque one) is a fault of the
- * engine's input: two log entries and the no-decision answer, deny.
+ * call has settled the setting goes back to denied. A grant also goes back to denied when the
+ * document that asked goes away before its call has settled, and is never raised for a document
+ * that went away before the answer. On deny the page's call rejects with `NotAllowedError`. A
+ * request from a frame without an origin (an opaque one) is a fault of the engine's input: two
+ * log entries and the no-decision answer, deny.
  */
 export class PermissionGuard implements ViewFeature {
   readonly name = "permission guard";
@@ -50,10 +48,14 @@ export class PermissionGuard implements ViewFeature {
     const browserSession = await browser.newBrowserCDPSession();
     const { targetInfo } = await session.send("Target.getTargetInfo");
     const settings = new PermissionSettings(browserSession, targetInfo.browserContextId);
-    const binding = `orvixPermissions${randomUUID().replaceAll("-", "")}`;
-    const replies = `orvix-permission-reply-${randomUUID()}`;
-    const frameOfContext = new Map<number, string>();
-    const originOfFrame = new Map<string, string | undefined>();
+    const contexts = new ExecutionContexts(session);
+    const channel = newPageChannel("orvixPermissions");
+    const read = pageMessageReader({
+      receiver: this.name,
+      kinds: ["permissionAsked", "permissionSettled"],
+      log,
+    });
+    /** The grants in force, by the context that asked and the call's id there. */
     const grants = new Map<string, Grant>();
     const { frameTree } = await session.send("Page.getFrameTree");
     const mainFrameId = frameTree.frame.id;
@@ -64,42 +66,40 @@ export class PermissionGuard implements ViewFeature {
       grants.delete(key);
       notWaited(settings.deny(grant), log, `taking back the grant to ${grant.embeddedOrigin}`);
     };
-    session.on("Page.frameDetached", ({ frameId }) => originOfFrame.delete(frameId));
-    session.on("Runtime.executionContextCreated", ({ context }) => {
-      const frameId = (context.auxData as { frameId?: string } | undefined)?.frameId;
-      const isDefault = (context.auxData as { isDefault?: boolean } | undefined)?.isDefault;
-      if (isDefault !== true || frameId === undefined) return;
-      frameOfContext.set(context.id, frameId);
-      // The document's own origin, opaque ("://") for a sandboxed frame whose address is not.
-      originOfFrame.set(frameId, originOf(context.origin));
-    });
-    session.on("Runtime.executionContextDestroyed", ({ executionContextId }) => {
-      frameOfContext.delete(executionContextId);
-      // A document that went away mid-call never reports the end of it.
-      for (const key of grants.keys()) if (key.startsWith(`${executionContextId}/`)) takeBack(key);
+    // A document that went away mid-call never says that its call has settled.
+    contexts.onGone(({ id }) => {
+      for (const key of grants.keys()) if (key.startsWith(`${id}/`)) takeBack(key);
     });
     session.on("Runtime.bindingCalled", (event) => {
-      if (event.name !== binding) return;
-      const frameId = frameOfContext.get(event.executionContextId);
-      const report = parseReport(event.payload);
-      if (frameId === undefined || report === undefined) return;
-      const key = `${event.executionContextId}/${report.id}`;
-      if (report.kind === "done") {
+      if (event.name !== channel.binding) return;
+      const asking = contexts.get(event.executionContextId);
+      if (asking === undefined || !asking.isDefault) return;
+      const message = read(event.payload);
+      if (message === undefined) return;
+      const key = `${asking.id}/${message.id}`;
+      if (message.kind === "permissionSettled") {
         takeBack(key);
         return;
       }
       const answering = (async () => {
-        const origin = originOfFrame.get(frameId);
-        const topOrigin = originOfFrame.get(mainFrameId);
+        // The document's own origin, opaque ("://") for a sandboxed frame whose address is not.
+        const origin = originOf(asking.origin);
+        const topOrigin = originOf(contexts.pageContextOf(mainFrameId)?.origin);
         const result = await askQuestion({
           question: "permissionRequested",
           handlers: view.params.questions,
           controller: view.controller,
           log,
-          readInput: () => readPermissionInfo({ origin, resources: report.resources }, log),
+          readInput: () => readPermissionInfo({ origin, resources: message.resources }, log),
         });
+        if (contexts.get(asking.id) === undefined) {
+          log.write(
+            `the permission request of ${origin ?? "null"} is not answered: its document has gone`,
+          );
+          return;
+        }
         const { answer } = result;
-        const asked = report.resources ?? [];
+        const asked = message.resources;
         // A grant needs the pair the browser keys it by; without it the call stays refused.
         let granted =
           origin !== undefined &&
@@ -121,25 +121,38 @@ export class PermissionGuard implements ViewFeature {
             granted = false;
           }
         }
-        await reply(session, event.executionContextId, replies, { id: report.id, granted });
+        await sendHostMessage({
+          session,
+          contextId: asking.id,
+          channel,
+          message: { kind: "permissionAnswered", id: message.id, granted },
+        });
       })();
       notWaited(answering, log, "answering a permission request");
     });
 
     await Promise.all([session.send("Page.enable"), session.send("Runtime.enable")]);
     await settings.denyEverywhere();
-    await session.send("Runtime.addBinding", { name: binding });
+    await session.send("Runtime.addBinding", { name: channel.binding });
     await session.send("Page.addScriptToEvaluateOnNewDocument", {
-      source: permissionGuardScript(binding, replies),
+      source: pageScript(
+        ["page-protocol.js", "permission-guard.js"],
+        `installPermissionGuard(${JSON.stringify({ channel, hostMessages, resources: ResourceKind })});`,
+      ),
       runImmediately: true,
     });
   }
 }
 
-/** The browser's permission settings for the view's browser context. */
+/**
+ * The browser's permission settings for the view's browser context. Changes are made one after
+ * the other, in the order asked: a grant taken back while it is still being raised ends denied.
+ */
 class PermissionSettings {
   readonly #session: CDPSession;
   readonly #browserContextId: string | undefined;
+  /** Settles when the last change asked for has been made or has failed. */
+  #changes: Promise<unknown> = Promise.resolve();
 
   constructor(session: CDPSession, browserContextId: string | undefined) {
     this.#session = session;
@@ -166,7 +179,14 @@ class PermissionSettings {
     return this.#set(grant, "denied");
   }
 
-  async #set(grant: Grant, setting: "granted" | "denied"): Promise<void> {
+  #set(grant: Grant, setting: "granted" | "denied"): Promise<void> {
+    const change = this.#changes.then(() => this.#apply(grant, setting));
+    // Its own caller hears of a failure; the next change waits only for it to be over.
+    this.#changes = Promise.allSettled([change]);
+    return change;
+  }
+
+  async #apply(grant: Grant, setting: "granted" | "denied"): Promise<void> {
     for (const permission of grant.permissions) {
       await this.#session.send("Browser.setPermission", {
         permission,
@@ -189,29 +209,4 @@ function originOf(securityOrigin: string | undefined): string | undefined {
     return undefined;
   if (securityOrigin === "://") return undefined;
   return securityOrigin;
-}
-
-function parseReport(payload: string): Report | undefined {
-  const value = readPageMessage(payload);
-  if (value === undefined) return undefined;
-  const { kind, id, resources } = value;
-  if (typeof id !== "number") return undefined;
-  if (kind === "done") return { kind, id };
-  if (kind !== "ask") return undefined;
-  const list = Array.isArray(resources) ? resources.map(String) : null;
-  return { kind, id, resources: list };
-}
-
-/** Delivers the host's answer to the page-side wrapper of the frame that asked. */
-async function reply(
-  session: CDPSession,
-  contextId: number,
-  replies: string,
-  answer: { readonly id: number; readonly granted: boolean },
-): Promise<void> {
-  const detail = JSON.stringify(JSON.stringify(answer));
-  await session.send("Runtime.evaluate", {
-    contextId,
-    expression: `document.dispatchEvent(new CustomEvent(${JSON.stringify(replies)}, { detail: ${detail} }))`,
-  });
 }
