@@ -1,4 +1,4 @@
-import { type BrowserSettings, settingNames } from "../../browser/browser-settings.ts";
+import type { BrowserSettings } from "../../browser/browser-settings.ts";
 import {
   barStyleCodes,
   cachePolicyCodes,
@@ -6,6 +6,19 @@ import {
   overScrollEffectCodes,
   verticalBarSideCodes,
 } from "../../browser/enumeration-codes.ts";
+import {
+  appleOnly,
+  byHost,
+  embeddedFrameOnly,
+  noCounterpart,
+  noScreenHandler,
+  type SettingEntry,
+  type SettingName,
+  type SettingsTable,
+  type SettingValue,
+  type SettledOutcome,
+  settingsInForce,
+} from "../shared/settings-table.ts";
 
 /**
  * How the record's settings map onto Android's system web view: each setting is put in force by
@@ -106,32 +119,21 @@ export interface SettingsTarget {
   readonly sdkInt: number;
 }
 
-type Value<K extends keyof BrowserSettings> = NonNullable<BrowserSettings[K]>;
+/** How a setter puts one setting in force on Android. */
+export interface AndroidSetter<V> {
+  /** The first API level that has the setter. */
+  readonly since?: number;
+  /** The last API level that has it, where it was removed or became a no-op. */
+  readonly until?: number;
+  readonly apply: (value: V, target: SettingsTarget) => void;
+}
 
-/** One setting's place on Android. */
-export type SettingMapping<V> =
-  | {
-      readonly kind: "setter";
-      /** The first API level that has the setter. */
-      readonly since?: number;
-      /** The last API level that has it, where it was removed or became a no-op. */
-      readonly until?: number;
-      readonly apply: (value: V, target: SettingsTarget) => void;
-    }
-  | { readonly kind: "host"; readonly how: string }
-  | { readonly kind: "none"; readonly reason: string };
+type AndroidSetters = { readonly [K in SettingName]: AndroidSetter<SettingValue<K>> };
 
 const setter = <V>(
   apply: (value: V, target: SettingsTarget) => void,
   levels: { readonly since?: number; readonly until?: number } = {},
-): SettingMapping<V> => ({ kind: "setter", apply, ...levels });
-const none = (reason: string): { readonly kind: "none"; readonly reason: string } => ({
-  kind: "none",
-  reason,
-});
-const onlyApple = none("a switch of Apple's web view or scroll view; Android has none");
-const onlyEmbeddedFrame = none("governs the inline frame of the web build; Android has no frame");
-const noHandler = none("the app's web view has no such event, so no handler can be handed");
+): SettingEntry<AndroidSetter<V>> => ({ kind: "setter", apply, ...levels });
 
 // Android's `View.LAYER_TYPE_SOFTWARE`.
 const LAYER_TYPE_SOFTWARE = 1;
@@ -148,198 +150,211 @@ export const menuItemCodes: Readonly<Record<string, number>> = {
 };
 
 /** Every setting of the record, and where it goes on Android. */
-export const androidSettings: { readonly [K in keyof BrowserSettings]: SettingMapping<Value<K>> } =
-  {
-    // Identity
-    userAgentText: setter((v, t) => t.settings.setUserAgentString(v)),
-    agentAppSuffix: none(
-      "WebSettings has no application name to append; the user agent text is set whole",
-    ),
+export const androidSettings: SettingsTable<AndroidSetters> = {
+  // Identity
+  userAgentText: setter((v, t) => t.settings.setUserAgentString(v)),
+  agentAppSuffix: noCounterpart(
+    "WebSettings has no application name to append; the user agent text is set whole",
+  ),
 
-    // Scripts, storage and cookies
-    allowScripts: setter((v, t) => t.settings.setJavaScriptEnabled(v)),
-    scriptsMayOpenWindows: setter((v, t) => t.settings.setJavaScriptCanOpenWindowsAutomatically(v)),
-    multiWindow: setter((v, t) => t.settings.setSupportMultipleWindows(v)),
-    webStorage: setter((v, t) => t.settings.setDomStorageEnabled(v)),
-    webDatabase: setter((v, t) => t.settings.setDatabaseEnabled(v)),
-    rememberForms: setter((v, t) => t.settings.setSaveFormData(v)),
-    acceptThirdPartyCookies: setter((v, t) => t.cookies.setAcceptThirdPartyCookies(t.view, v)),
-    useSharedCookieStore: none(
-      "every web view of an Android app uses the one CookieManager store; there is no choice",
-    ),
-    privateBrowsing: none("the system web view has no private mode"),
-    interceptAsyncOnly: none("Android's web view intercepts no script requests of its own"),
+  // Scripts, storage and cookies
+  allowScripts: setter((v, t) => t.settings.setJavaScriptEnabled(v)),
+  scriptsMayOpenWindows: setter((v, t) => t.settings.setJavaScriptCanOpenWindowsAutomatically(v)),
+  multiWindow: setter((v, t) => t.settings.setSupportMultipleWindows(v)),
+  webStorage: setter((v, t) => t.settings.setDomStorageEnabled(v)),
+  webDatabase: setter((v, t) => t.settings.setDatabaseEnabled(v)),
+  rememberForms: setter((v, t) => t.settings.setSaveFormData(v)),
+  acceptThirdPartyCookies: setter((v, t) => t.cookies.setAcceptThirdPartyCookies(t.view, v)),
+  useSharedCookieStore: noCounterpart(
+    "every web view of an Android app uses the one CookieManager store; there is no choice",
+  ),
+  privateBrowsing: noCounterpart("the system web view has no private mode"),
+  interceptAsyncOnly: noCounterpart("Android's web view intercepts no script requests of its own"),
 
-    // Loading, cache and safety
-    // The HTTP cache is always on; the application cache switch is the nearest, gone in 33.
-    keepCache: setter((v, t) => t.settings.setAppCacheEnabled(v), { until: 32 }),
-    cachePolicy: setter((v, t) => t.settings.setCacheMode(cachePolicyCodes[v])),
-    autoLoadImages: setter((v, t) => t.settings.setLoadsImagesAutomatically(v)),
-    blockRemoteImages: setter((v, t) => t.settings.setBlockNetworkImage(v)),
-    blockRemoteLoads: setter((v, t) => t.settings.setBlockNetworkLoads(v)),
-    unsafeSiteCheck: setter((v, t) => t.settings.setSafeBrowsingEnabled(v), { since: 26 }),
-    fraudSiteWarning: none("Safe Browsing covers fraud too; its one switch is unsafeSiteCheck"),
-    upgradeKnownHosts: none("the engine applies HSTS by itself; there is no switch"),
-    fileUrls: setter((v, t) => t.settings.setAllowFileAccess(v)),
-    contentUrls: setter((v, t) => t.settings.setAllowContentAccess(v)),
-    fileReadsFile: setter((v, t) => t.settings.setAllowFileAccessFromFileURLs(v)),
-    fileReadsAnyOrigin: setter((v, t) => t.settings.setAllowUniversalAccessFromFileURLs(v)),
-    appBoundOnly: onlyApple,
-    customSchemes: none(
-      "Android registers no schemes; their loads would go through shouldInterceptRequest",
-    ),
-    blockRules: none("the system web view has no content blocker"),
-    suppressErrorPage: none("the engine always shows its own page for a failed main-frame load"),
-    enterpriseAuthLinks: onlyApple,
+  // Loading, cache and safety
+  // The HTTP cache is always on; the application cache switch is the nearest, gone in 33.
+  keepCache: setter((v, t) => t.settings.setAppCacheEnabled(v), { until: 32 }),
+  cachePolicy: setter((v, t) => t.settings.setCacheMode(cachePolicyCodes[v])),
+  autoLoadImages: setter((v, t) => t.settings.setLoadsImagesAutomatically(v)),
+  blockRemoteImages: setter((v, t) => t.settings.setBlockNetworkImage(v)),
+  blockRemoteLoads: setter((v, t) => t.settings.setBlockNetworkLoads(v)),
+  unsafeSiteCheck: setter((v, t) => t.settings.setSafeBrowsingEnabled(v), { since: 26 }),
+  fraudSiteWarning: noCounterpart(
+    "Safe Browsing covers fraud too; its one switch is unsafeSiteCheck",
+  ),
+  upgradeKnownHosts: noCounterpart("the engine applies HSTS by itself; there is no switch"),
+  fileUrls: setter((v, t) => t.settings.setAllowFileAccess(v)),
+  contentUrls: setter((v, t) => t.settings.setAllowContentAccess(v)),
+  fileReadsFile: setter((v, t) => t.settings.setAllowFileAccessFromFileURLs(v)),
+  fileReadsAnyOrigin: setter((v, t) => t.settings.setAllowUniversalAccessFromFileURLs(v)),
+  appBoundOnly: appleOnly,
+  customSchemes: noCounterpart(
+    "Android registers no schemes; their loads would go through shouldInterceptRequest",
+  ),
+  blockRules: noCounterpart("the system web view has no content blocker"),
+  suppressErrorPage: noCounterpart(
+    "the engine always shows its own page for a failed main-frame load",
+  ),
+  enterpriseAuthLinks: appleOnly,
 
-    // Zoom and viewport
-    zoomEnabled: setter((v, t) => t.settings.setSupportZoom(v)),
-    pinchZoom: setter((v, t) => t.settings.setBuiltInZoomControls(v)),
-    zoomButtons: setter((v, t) => t.settings.setDisplayZoomControls(v)),
-    wideViewport: setter((v, t) => t.settings.setUseWideViewPort(v)),
-    fitToWidth: setter((v, t) => t.settings.setLoadWithOverviewMode(v)),
-    startScalePercent: setter((v, t) => t.view.setInitialScale(v)),
-    textScalePercent: setter((v, t) => t.settings.setTextZoom(v)),
-    pageScale: none("the view zooms only relative to its scale of the moment, once laid out"),
-    zoomMin: onlyApple,
-    zoomMax: onlyApple,
-    viewportMayLimitZoom: onlyApple,
-    alwaysUserScalable: onlyApple,
-    contentMode: none("Android asks for no page kind; only the user agent, fixed here, tells"),
+  // Zoom and viewport
+  zoomEnabled: setter((v, t) => t.settings.setSupportZoom(v)),
+  pinchZoom: setter((v, t) => t.settings.setBuiltInZoomControls(v)),
+  zoomButtons: setter((v, t) => t.settings.setDisplayZoomControls(v)),
+  wideViewport: setter((v, t) => t.settings.setUseWideViewPort(v)),
+  fitToWidth: setter((v, t) => t.settings.setLoadWithOverviewMode(v)),
+  startScalePercent: setter((v, t) => t.view.setInitialScale(v)),
+  textScalePercent: setter((v, t) => t.settings.setTextZoom(v)),
+  pageScale: noCounterpart(
+    "the view zooms only relative to its scale of the moment, once laid out",
+  ),
+  zoomMin: appleOnly,
+  zoomMax: appleOnly,
+  viewportMayLimitZoom: appleOnly,
+  alwaysUserScalable: appleOnly,
+  contentMode: noCounterpart(
+    "Android asks for no page kind; only the user agent, fixed here, tells",
+  ),
 
-    // Text and fonts
-    baseFontSize: setter((v, t) => t.settings.setDefaultFontSize(v)),
-    baseMonoFontSize: setter((v, t) => t.settings.setDefaultFixedFontSize(v)),
-    minFontSize: setter((v, t) => t.settings.setMinimumFontSize(v)),
-    minLogicalFontSize: setter((v, t) => t.settings.setMinimumLogicalFontSize(v)),
-    fallbackEncoding: setter((v, t) => t.settings.setDefaultTextEncodingName(v)),
-    standardFamily: setter((v, t) => t.settings.setStandardFontFamily(v)),
-    serifFamily: setter((v, t) => t.settings.setSerifFontFamily(v)),
-    sansSerifFamily: setter((v, t) => t.settings.setSansSerifFontFamily(v)),
-    monoFamily: setter((v, t) => t.settings.setFixedFontFamily(v)),
-    cursiveFamily: setter((v, t) => t.settings.setCursiveFontFamily(v)),
-    fantasyFamily: setter((v, t) => t.settings.setFantasyFontFamily(v)),
+  // Text and fonts
+  baseFontSize: setter((v, t) => t.settings.setDefaultFontSize(v)),
+  baseMonoFontSize: setter((v, t) => t.settings.setDefaultFixedFontSize(v)),
+  minFontSize: setter((v, t) => t.settings.setMinimumFontSize(v)),
+  minLogicalFontSize: setter((v, t) => t.settings.setMinimumLogicalFontSize(v)),
+  fallbackEncoding: setter((v, t) => t.settings.setDefaultTextEncodingName(v)),
+  standardFamily: setter((v, t) => t.settings.setStandardFontFamily(v)),
+  serifFamily: setter((v, t) => t.settings.setSerifFontFamily(v)),
+  sansSerifFamily: setter((v, t) => t.settings.setSansSerifFontFamily(v)),
+  monoFamily: setter((v, t) => t.settings.setFixedFontFamily(v)),
+  cursiveFamily: setter((v, t) => t.settings.setCursiveFontFamily(v)),
+  fantasyFamily: setter((v, t) => t.settings.setFantasyFontFamily(v)),
 
-    // Scrolling
-    showVerticalBar: setter((v, t) => t.view.setVerticalScrollBarEnabled(v)),
-    showHorizontalBar: setter((v, t) => t.view.setHorizontalScrollBarEnabled(v)),
-    freezeVertical: none("the web view has no switch that locks one scroll axis"),
-    freezeHorizontal: none("the web view has no switch that locks one scroll axis"),
-    fadeBars: setter((v, t) => t.view.setScrollbarFadingEnabled(v)),
-    barStyle: setter((v, t) => t.view.setScrollBarStyle(barStyleCodes[v])),
-    verticalBarSide: setter((v, t) => t.view.setVerticalScrollbarPosition(verticalBarSideCodes[v])),
-    overScrollEffect: setter((v, t) => t.view.setOverScrollMode(overScrollEffectCodes[v])),
-    noBounce: none("Android does not bounce; its over-scroll effect is overScrollEffect"),
-    bounceVerticalAlways: none(
-      "Android does not bounce; its over-scroll effect is overScrollEffect",
-    ),
-    bounceHorizontalAlways: none(
-      "Android does not bounce; its over-scroll effect is overScrollEffect",
-    ),
-    statusTapToTop: none("Android's status bar takes no tap to scroll"),
-    pageSnap: onlyApple,
-    axisLock: onlyApple,
-    flingDeceleration: onlyApple,
-    safeAreaInsets: none("the screen lays the view out inside the safe area; there are no insets"),
-    autoIndicatorInsets: onlyApple,
+  // Scrolling
+  showVerticalBar: setter((v, t) => t.view.setVerticalScrollBarEnabled(v)),
+  showHorizontalBar: setter((v, t) => t.view.setHorizontalScrollBarEnabled(v)),
+  freezeVertical: noCounterpart("the web view has no switch that locks one scroll axis"),
+  freezeHorizontal: noCounterpart("the web view has no switch that locks one scroll axis"),
+  fadeBars: setter((v, t) => t.view.setScrollbarFadingEnabled(v)),
+  barStyle: setter((v, t) => t.view.setScrollBarStyle(barStyleCodes[v])),
+  verticalBarSide: setter((v, t) => t.view.setVerticalScrollbarPosition(verticalBarSideCodes[v])),
+  overScrollEffect: setter((v, t) => t.view.setOverScrollMode(overScrollEffectCodes[v])),
+  noBounce: noCounterpart("Android does not bounce; its over-scroll effect is overScrollEffect"),
+  bounceVerticalAlways: noCounterpart(
+    "Android does not bounce; its over-scroll effect is overScrollEffect",
+  ),
+  bounceHorizontalAlways: noCounterpart(
+    "Android does not bounce; its over-scroll effect is overScrollEffect",
+  ),
+  statusTapToTop: noCounterpart("Android's status bar takes no tap to scroll"),
+  pageSnap: appleOnly,
+  axisLock: appleOnly,
+  flingDeceleration: appleOnly,
+  safeAreaInsets: noCounterpart(
+    "the screen lays the view out inside the safe area; there are no insets",
+  ),
+  autoIndicatorInsets: appleOnly,
 
-    // Selection, gestures and focus
-    suppressSelectionMenu: {
-      kind: "host",
-      how: "the view's action-mode hook refuses the selection menu when this is on",
-    },
-    suppressLinkMenu: none("the web view opens no menu of its own for a long press on a link"),
-    linkPreview: onlyApple,
-    swipeHistory: none("the web view has no history swipe; back is the system's"),
-    selectionStep: onlyApple,
-    textInteraction: none("text selection in the web view cannot be switched off"),
-    autoDetect: none("the system web view turns no data into links by itself"),
-    hideKeyboardBar: onlyApple,
-    findInPage: none("Android has no system find-in-page panel for a web view"),
-    focusOnEntry: setter((v, t) => t.settings.setNeedInitialFocus(v)),
+  // Selection, gestures and focus
+  suppressSelectionMenu: byHost(
+    "the view's action-mode hook refuses the selection menu when this is on",
+  ),
+  suppressLinkMenu: noCounterpart(
+    "the web view opens no menu of its own for a long press on a link",
+  ),
+  linkPreview: appleOnly,
+  swipeHistory: noCounterpart("the web view has no history swipe; back is the system's"),
+  selectionStep: appleOnly,
+  textInteraction: noCounterpart("text selection in the web view cannot be switched off"),
+  autoDetect: noCounterpart("the system web view turns no data into links by itself"),
+  hideKeyboardBar: appleOnly,
+  findInPage: noCounterpart("Android has no system find-in-page panel for a web view"),
+  focusOnEntry: setter((v, t) => t.settings.setNeedInitialFocus(v)),
 
-    // Media and device features
-    mediaNeedsGesture: setter((v, t) => t.settings.setMediaPlaybackRequiresUserGesture(v)),
-    inlineMedia: none("videos always play inside the page on Android"),
-    pictureInPicture: none("picture-in-picture belongs to the activity, not to the web view"),
-    wirelessPlayback: onlyApple,
-    backgroundAudio: none("the web view has no switch for playing on in the background"),
-    elementFullscreen: {
-      kind: "host",
-      how: "WebChromeClient.onShowCustomView lays the element over the screen while this is on",
-    },
-    locationApi: setter((v, t) => t.settings.setGeolocationEnabled(v)),
-    paymentApi: onlyApple,
-    frameAllow: onlyEmbeddedFrame,
-    frameFullscreen: onlyEmbeddedFrame,
+  // Media and device features
+  mediaNeedsGesture: setter((v, t) => t.settings.setMediaPlaybackRequiresUserGesture(v)),
+  inlineMedia: noCounterpart("videos always play inside the page on Android"),
+  pictureInPicture: noCounterpart(
+    "picture-in-picture belongs to the activity, not to the web view",
+  ),
+  wirelessPlayback: appleOnly,
+  backgroundAudio: noCounterpart("the web view has no switch for playing on in the background"),
+  elementFullscreen: byHost(
+    "WebChromeClient.onShowCustomView lays the element over the screen while this is on",
+  ),
+  locationApi: setter((v, t) => t.settings.setGeolocationEnabled(v)),
+  paymentApi: appleOnly,
+  frameAllow: embeddedFrameOnly,
+  frameFullscreen: embeddedFrameOnly,
 
-    // Rendering and appearance
-    // A no-op for apps that target 33 and later, where autoDarken takes its place.
-    forcedDark: setter((v, t) => t.settings.setForceDark(forcedDarkCodes[v]), {
-      since: 29,
-      until: 32,
-    }),
-    darkStrategy: none("only androidx.webkit's WebSettingsCompat has it; the app does not ship it"),
-    autoDarken: setter((v, t) => t.settings.setAlgorithmicDarkeningAllowed(v), { since: 33 }),
-    skipInvertColours: onlyApple,
-    // Only a clear background needs a call; otherwise the view's own stays.
-    clearBackground: setter((v, t) => {
-      if (v) t.view.setBackgroundColor(TRANSPARENT);
-    }),
-    // The window is hardware accelerated; only drawing without the GPU needs a call.
-    gpuRendering: setter((v, t) => {
-      if (!v) t.view.setLayerType(LAYER_TYPE_SOFTWARE, NO_PAINT);
-    }),
-    rasterWhenHidden: setter((v, t) => t.settings.setOffscreenPreRaster(v), { since: 23 }),
-    embedNativeView: none("the web view is in the screen's view hierarchy by construction"),
-    renderWhenLoaded: none("the web view always draws a page as it arrives"),
-    printBackgrounds: none("the app offers no printing"),
-    siteQuirks: none("the engine's site quirks cannot be switched"),
-    devToolsInspection: setter((v, t) => t.debugging.setWebContentsDebuggingEnabled(v)),
+  // Rendering and appearance
+  // A no-op for apps that target 33 and later, where autoDarken takes its place.
+  forcedDark: setter((v, t) => t.settings.setForceDark(forcedDarkCodes[v]), {
+    since: 29,
+    until: 32,
+  }),
+  darkStrategy: noCounterpart(
+    "only androidx.webkit's WebSettingsCompat has it; the app does not ship it",
+  ),
+  autoDarken: setter((v, t) => t.settings.setAlgorithmicDarkeningAllowed(v), { since: 33 }),
+  skipInvertColours: appleOnly,
+  // Only a clear background needs a call; otherwise the view's own stays.
+  clearBackground: setter((v, t) => {
+    if (v) t.view.setBackgroundColor(TRANSPARENT);
+  }),
+  // The window is hardware accelerated; only drawing without the GPU needs a call.
+  gpuRendering: setter((v, t) => {
+    if (!v) t.view.setLayerType(LAYER_TYPE_SOFTWARE, NO_PAINT);
+  }),
+  rasterWhenHidden: setter((v, t) => t.settings.setOffscreenPreRaster(v), { since: 23 }),
+  embedNativeView: noCounterpart("the web view is in the screen's view hierarchy by construction"),
+  renderWhenLoaded: noCounterpart("the web view always draws a page as it arrives"),
+  printBackgrounds: noCounterpart("the app offers no printing"),
+  siteQuirks: noCounterpart("the engine's site quirks cannot be switched"),
+  devToolsInspection: setter((v, t) => t.debugging.setWebContentsDebuggingEnabled(v)),
 
-    // Questions and reports raised to the screen
-    askBeforeNavigation: {
-      kind: "host",
-      how: "shouldOverrideUrlLoading puts each navigation to the screen while this is on",
-    },
-    reportResourceLoads: noHandler,
-    reportDownloads: noHandler,
-    askOnResponse: noHandler,
-    reportRendererGone: noHandler,
-    interceptScriptRequests: noHandler,
-    interceptFetches: noHandler,
-    interceptAllRequests: noHandler,
+  // Questions and reports raised to the screen
+  askBeforeNavigation: byHost(
+    "shouldOverrideUrlLoading puts each navigation to the screen while this is on",
+  ),
+  reportResourceLoads: noScreenHandler,
+  reportDownloads: noScreenHandler,
+  askOnResponse: noScreenHandler,
+  reportRendererGone: noScreenHandler,
+  interceptScriptRequests: noScreenHandler,
+  interceptFetches: noScreenHandler,
+  interceptAllRequests: noScreenHandler,
 
-    // Settings that the app leaves to the engine
-    appCacheDir: setter((v, t) => t.settings.setAppCachePath(v), { until: 32 }),
-    fileReadRoot: none("file access is all or nothing on Android"),
-    reportOnline: setter((v, t) => t.view.setNetworkAvailable(v)),
-    mixedContentPolicy: setter((v, t) => t.settings.setMixedContentMode(v)),
-    cancelFramePattern: none("the web view has no pattern of cancelled frame loads"),
-    requestedWithOrigins: none("only androidx.webkit has it; the app does not ship it"),
-    assetServer: none("only androidx.webkit's WebViewAssetLoader has it; the app does not ship it"),
-    textLayout: setter((v, t) => t.settings.setLayoutAlgorithm(t.layoutAlgorithm(v))),
-    viewportInsetMin: onlyApple,
-    viewportInsetMax: onlyApple,
-    cssMediaType: none("the web view has no media type to emulate"),
-    barFadeDelayMs: setter((v, t) => t.view.setScrollBarDefaultDelayBeforeFade(v)),
-    barFadeMs: setter((v, t) => t.view.setScrollBarFadeDuration(v)),
-    horizontalThumbColour: drawableSetter("setHorizontalScrollbarThumbDrawable"),
-    horizontalTrackColour: drawableSetter("setHorizontalScrollbarTrackDrawable"),
-    verticalThumbColour: drawableSetter("setVerticalScrollbarThumbDrawable"),
-    verticalTrackColour: drawableSetter("setVerticalScrollbarTrackDrawable"),
-    removedMenuActions: setter(
-      (v, t) => t.settings.setDisabledActionModeMenuItems(menuItemMask(v)),
-      { since: 24 },
-    ),
-    videoPoster: none("the poster is a bitmap the chrome client draws; the app gives none"),
-    frameCsp: onlyEmbeddedFrame,
-    frameName: onlyEmbeddedFrame,
-    frameReferrerPolicy: onlyEmbeddedFrame,
-    frameSandbox: onlyEmbeddedFrame,
-    underPageColour: onlyApple,
-    rendererPriority: setter((v, t) => t.view.setRendererPriorityPolicy(v, false), { since: 26 }),
-  };
+  // Settings that the app leaves to the engine
+  appCacheDir: setter((v, t) => t.settings.setAppCachePath(v), { until: 32 }),
+  fileReadRoot: noCounterpart("file access is all or nothing on Android"),
+  reportOnline: setter((v, t) => t.view.setNetworkAvailable(v)),
+  mixedContentPolicy: setter((v, t) => t.settings.setMixedContentMode(v)),
+  cancelFramePattern: noCounterpart("the web view has no pattern of cancelled frame loads"),
+  requestedWithOrigins: noCounterpart("only androidx.webkit has it; the app does not ship it"),
+  assetServer: noCounterpart(
+    "only androidx.webkit's WebViewAssetLoader has it; the app does not ship it",
+  ),
+  textLayout: setter((v, t) => t.settings.setLayoutAlgorithm(t.layoutAlgorithm(v))),
+  viewportInsetMin: appleOnly,
+  viewportInsetMax: appleOnly,
+  cssMediaType: noCounterpart("the web view has no media type to emulate"),
+  barFadeDelayMs: setter((v, t) => t.view.setScrollBarDefaultDelayBeforeFade(v)),
+  barFadeMs: setter((v, t) => t.view.setScrollBarFadeDuration(v)),
+  horizontalThumbColour: drawableSetter("setHorizontalScrollbarThumbDrawable"),
+  horizontalTrackColour: drawableSetter("setHorizontalScrollbarTrackDrawable"),
+  verticalThumbColour: drawableSetter("setVerticalScrollbarThumbDrawable"),
+  verticalTrackColour: drawableSetter("setVerticalScrollbarTrackDrawable"),
+  removedMenuActions: setter((v, t) => t.settings.setDisabledActionModeMenuItems(menuItemMask(v)), {
+    since: 24,
+  }),
+  videoPoster: noCounterpart("the poster is a bitmap the chrome client draws; the app gives none"),
+  frameCsp: embeddedFrameOnly,
+  frameName: embeddedFrameOnly,
+  frameReferrerPolicy: embeddedFrameOnly,
+  frameSandbox: embeddedFrameOnly,
+  underPageColour: appleOnly,
+  rendererPriority: setter((v, t) => t.view.setRendererPriorityPolicy(v, false), { since: 26 }),
+};
 
 // The record's enumeration codes are Android's own constants, so they pass through unchanged.
 // These fail to compile, naming the member, if a code of the record and the constant of the
@@ -384,7 +399,7 @@ const codesAreAndroids: {
 };
 void codesAreAndroids;
 
-function drawableSetter(method: ScrollbarDrawableSetter): SettingMapping<number> {
+function drawableSetter(method: ScrollbarDrawableSetter): SettingEntry<AndroidSetter<number>> {
   return setter((v, t) => t.view[method](t.colourDrawable(v)), { since: 29 });
 }
 
@@ -405,10 +420,8 @@ function menuItemMask(names: readonly string[]): number {
 
 /** What became of one setting when the record was put in force. */
 export type SettingOutcome =
+  | SettledOutcome
   | "applied"
-  | "unset"
-  | "byHost"
-  | "noCounterpart"
   | { readonly notOnThisApiLevel: { readonly since?: number; readonly until?: number } };
 
 /**
@@ -418,25 +431,17 @@ export type SettingOutcome =
 export function applySettings(
   record: BrowserSettings,
   target: SettingsTarget,
-): ReadonlyMap<keyof BrowserSettings, SettingOutcome> {
-  const outcomes = new Map<keyof BrowserSettings, SettingOutcome>();
-  for (const name of settingNames) {
-    outcomes.set(name, applyOne(name, record, target));
+): ReadonlyMap<SettingName, SettingOutcome> {
+  const { setters, settled } = settingsInForce(androidSettings, record);
+  const outcomes = new Map<SettingName, SettingOutcome>(settled);
+  for (const { name, setter, value } of setters) {
+    outcomes.set(name, applyOne(setter as AndroidSetter<typeof value>, value, target));
   }
   return outcomes;
 }
 
-function applyOne<K extends keyof BrowserSettings>(
-  name: K,
-  record: BrowserSettings,
-  target: SettingsTarget,
-): SettingOutcome {
-  const value = record[name];
-  if (value === undefined) return "unset";
-  const mapping = androidSettings[name] as SettingMapping<Value<K>>;
-  if (mapping.kind === "host") return "byHost";
-  if (mapping.kind === "none") return "noCounterpart";
-  const { since, until } = mapping;
+function applyOne<V>(setter: AndroidSetter<V>, value: V, target: SettingsTarget): SettingOutcome {
+  const { since, until } = setter;
   if (
     (since !== undefined && target.sdkInt < since) ||
     (until !== undefined && target.sdkInt > until)
@@ -448,6 +453,6 @@ function applyOne<K extends keyof BrowserSettings>(
       },
     };
   }
-  mapping.apply(value as Value<K>, target);
+  setter.apply(value, target);
   return "applied";
 }

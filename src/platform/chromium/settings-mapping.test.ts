@@ -1,24 +1,9 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
-import { createBrowserSettings, settingNames, userAgent } from "../../browser/browser-settings.ts";
-import {
-  chromiumCounterparts,
-  launchFlagsFor,
-  launchMismatches,
-  profilePreferencesFor,
-  withoutCounterpart,
-} from "./settings-mapping.ts";
+import { createBrowserSettings, userAgent } from "../../browser/browser-settings.ts";
+import { launchFlagsFor, launchMismatches, profilePreferencesFor } from "./settings-mapping.ts";
 
 describe("the settings on Chromium", () => {
-  test("every setting has a counterpart or a stated reason, never both", () => {
-    const undecided = settingNames.filter(
-      (name) =>
-        (chromiumCounterparts[name] === undefined) === (withoutCounterpart[name] === undefined),
-    );
-    assert.deepEqual(undecided, []);
-    assert.equal(settingNames.length, 135);
-  });
-
   test("the record's launch flags: the identification text and one merged --blink-settings", () => {
     const flags = launchFlagsFor(createBrowserSettings());
     assert.ok(flags.includes(`--user-agent=${userAgent}`));
