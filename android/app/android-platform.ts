@@ -1,3 +1,4 @@
+import { apiGuards } from "../../src/platform/android/api-levels.ts";
 import { AndroidDebugLog } from "../../src/platform/android/debug-log.ts";
 import {
   AndroidLauncher,
@@ -5,6 +6,7 @@ import {
   type LauncherKit,
 } from "../../src/platform/android/external-launcher.ts";
 import { LaunchImageHold } from "../../src/platform/android/frame-deferral.ts";
+import { javaNull } from "../../src/platform/android/java-null.ts";
 import { SwipeRefreshIndicator } from "../../src/platform/android/refresh-indicator.ts";
 import { AndroidRuntimePermissions } from "../../src/platform/android/runtime-permissions.ts";
 import { SelectionMenuCallback } from "../../src/platform/android/selection-menu.ts";
@@ -41,9 +43,6 @@ const CUSTOM_TABS_SESSION = "android.support.customtabs.extra.SESSION";
 const CUSTOM_TABS_TITLE_VISIBILITY = "android.support.customtabs.extra.TITLE_VISIBILITY";
 const CUSTOM_TABS_SHOW_PAGE_TITLE = 1;
 const CUSTOM_TABS_NO_TITLE = 0;
-// Settings.Secure-free check: the web view package the system uses, from API 26 on.
-const WEB_VIEW_PACKAGE_SINCE = 26;
-const INSETS_TYPES_SINCE = 30;
 
 /**
  * The Activity as a Context. The typings declare Activity's `getDisplay()` as answering
@@ -150,6 +149,7 @@ export function createAndroidApp(activity: android.app.Activity): AndroidApp {
       remove: (view) => content.removeView(view),
     },
     toJavaStrings,
+    drainMicrotasks: runtimeDrain(log),
   };
   keepInsideSafeArea(content, sdkInt);
 
@@ -163,7 +163,7 @@ export function createAndroidApp(activity: android.app.Activity): AndroidApp {
       android.content.Intent.parseUri(address, android.content.Intent.URI_INTENT_SCHEME),
     markCustomTab: (intent, { showTitle }) => {
       const extras = new android.os.Bundle();
-      extras.putBinder(CUSTOM_TABS_SESSION, null);
+      extras.putBinder(CUSTOM_TABS_SESSION, javaNull());
       extras.putInt(
         CUSTOM_TABS_TITLE_VISIBILITY,
         showTitle ? CUSTOM_TABS_SHOW_PAGE_TITLE : CUSTOM_TABS_NO_TITLE,
@@ -220,7 +220,7 @@ export function createAndroidApp(activity: android.app.Activity): AndroidApp {
       webView: {
         name: "the system web view",
         register: () => {
-          if (sdkInt < WEB_VIEW_PACKAGE_SINCE) return;
+          if (sdkInt < apiGuards.webViewPackage.since) return;
           if (android.webkit.WebView.getCurrentWebViewPackage() === null) {
             throw new Error("no web view package is installed and enabled on this device");
           }
@@ -237,6 +237,14 @@ export function createAndroidApp(activity: android.app.Activity): AndroidApp {
   };
 }
 
+/** The runtime's drain of due continuations; without it every navigation is taken over. */
+function runtimeDrain(log: AndroidDebugLog): () => void {
+  const drain = globalThis.__drainMicrotaskQueue;
+  if (typeof drain === "function") return drain;
+  log.write("the runtime cannot drain its microtasks: every navigation is taken over");
+  return () => {};
+}
+
 /**
  * Pads the content by the system bars and the display cut-out, so the web view lies in the safe
  * area also where the system draws the app edge to edge (API 35 and later).
@@ -245,7 +253,7 @@ function keepInsideSafeArea(content: android.widget.FrameLayout, sdkInt: number)
   content.setOnApplyWindowInsetsListener(
     new android.view.View.OnApplyWindowInsetsListener({
       onApplyWindowInsets: (view, insets) => {
-        if (sdkInt < INSETS_TYPES_SINCE) {
+        if (sdkInt < apiGuards.insetTypes.since) {
           view.setPadding(
             insets.getSystemWindowInsetLeft(),
             insets.getSystemWindowInsetTop(),

@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { test } from "node:test";
+import { compileSdk, minSdk } from "../../src/platform/android/api-levels.ts";
 
 const androidDir = join(import.meta.dirname, "..");
 const manifest = readFileSync(
@@ -33,4 +34,10 @@ test("the manifest asks for every permission the binding uses", () => {
   ]) {
     assert.match(manifest, new RegExp(`<uses-permission android:name="${permission}" />`));
   }
+});
+
+test("the Gradle settings build for the API levels the binding's checks hold it to", () => {
+  const gradle = readFileSync(join(androidDir, "App_Resources/Android/app.gradle"), "utf8");
+  assert.match(gradle, new RegExp(`\\bminSdkVersion ${minSdk}\\b`));
+  assert.match(gradle, new RegExp(`\\btargetSdkVersion ${compileSdk}\\b`));
 });

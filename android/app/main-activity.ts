@@ -1,5 +1,6 @@
 import { config } from "../../src/app/config.ts";
 import { main } from "../../src/app/main.ts";
+import { javaNull } from "../../src/platform/android/java-null.ts";
 import { notWaited } from "../../src/platform/log-fault.ts";
 import { registerPlatformComponents } from "../../src/platform/shared/component-registration.ts";
 import { type AndroidApp, createAndroidApp } from "./android-platform.ts";
@@ -20,7 +21,7 @@ export class MainActivity extends android.app.Activity {
   override onCreate(savedInstanceState: android.os.Bundle | null): void;
   override onCreate(savedInstanceState: android.os.Bundle | null, persistentState: unknown): void;
   override onCreate(savedInstanceState: android.os.Bundle | null): void {
-    super.onCreate(savedInstanceState);
+    super.onCreate(savedInstanceState ?? javaNull());
     const app = createAndroidApp(this);
     this.setContentView(app.content);
     this.app = app;

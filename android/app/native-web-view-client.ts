@@ -73,8 +73,7 @@ export class AppWebViewClient extends android.webkit.WebViewClient {
     _view: android.webkit.WebView,
     target: android.webkit.WebResourceRequest | string,
   ): boolean {
-    return typeof target === "string"
-      ? this.clients.navigation.shouldOverrideUrl(target)
-      : this.clients.navigation.shouldOverride(target);
+    // The engine calls the address-only form before API 24 alone, below the app's lowest level.
+    return typeof target !== "string" && this.clients.navigation.shouldOverride(target);
   }
 }

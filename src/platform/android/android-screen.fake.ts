@@ -3,6 +3,8 @@ import { RecordingLog } from "../../../test/recording-log.ts";
 import { MyApp } from "../../app/my-app.ts";
 import type { MyAppState } from "../../browser/my-app-state.ts";
 import type { RefreshIndicator } from "../refresh-indicator.ts";
+import { drainMicrotasks } from "./microtask-drain.fake.ts";
+import type { DrainMicrotasks } from "./navigation-question.ts";
 import type { RuntimeGrants } from "./permission-question.ts";
 import { type Call, recordingFake } from "./recording.fake.ts";
 import { fakeTarget } from "./settings-target.fake.ts";
@@ -15,8 +17,11 @@ import {
 
 export const startAddress = "https://site.example/";
 
-/** A kit of fakes for the web view host that writes every Android call into `calls`. */
-export function fakeWebViewKit(calls: Call[]) {
+/**
+ * A kit of fakes for the web view host that writes every Android call into `calls`. Its drain
+ * runs the due continuations, as the runtime's does, unless a test gives one that does not.
+ */
+export function fakeWebViewKit(calls: Call[], drain: DrainMicrotasks = drainMicrotasks) {
   const view = recordingFake<HostedView>(["loadUrl", "reload", "clearFocus"], calls);
   const attached: { clients?: EngineClients } = {};
   const indicator: RefreshIndicator = {
@@ -50,6 +55,7 @@ export function fakeWebViewKit(calls: Call[]) {
       remove: () => calls.push(["remove"]),
     },
     toJavaStrings: (texts) => [...texts],
+    drainMicrotasks: drain,
   };
   return {
     kit,
@@ -65,7 +71,9 @@ export function fakeWebViewKit(calls: Call[]) {
  * The unchanged core's screen running on the Android web view host, over a kit of fakes that
  * writes every Android call it receives into one list, in order.
  */
-export function androidScreen(options: { readonly runtime?: RuntimeGrants } = {}) {
+export function androidScreen(
+  options: { readonly runtime?: RuntimeGrants; readonly drain?: DrainMicrotasks } = {},
+) {
   const calls: Call[] = [];
   const log = new RecordingLog();
   const launcher = new DoubleLauncher();
@@ -76,7 +84,7 @@ export function androidScreen(options: { readonly runtime?: RuntimeGrants } = {}
       return Promise.resolve(true);
     },
   };
-  const { kit, clients } = fakeWebViewKit(calls);
+  const { kit, clients } = fakeWebViewKit(calls, options.drain);
   const host = new AndroidWebViewHost({ kit, runtime, log });
   const toolkit = new DoubleToolkit([], host);
   toolkit.runApp(

@@ -1,5 +1,6 @@
 import type { ExternalLauncher, OpenOptions } from "../external-launcher.ts";
 import { PlatformError } from "../platform-error.ts";
+import { javaNull } from "./java-null.ts";
 
 /** What the launcher does to an intent before it starts it. */
 export type LaunchIntent = Pick<
@@ -81,8 +82,8 @@ export class AndroidLauncher<I extends LaunchIntent> implements ExternalLauncher
       return undefined;
     }
     intent.addCategory(CATEGORY_BROWSABLE);
-    intent.setComponent(null);
-    intent.setSelector(null);
+    intent.setComponent(javaNull());
+    intent.setSelector(javaNull());
     return intent;
   }
 

@@ -1,7 +1,8 @@
 import type { BrowserSettings } from "../../browser/browser-settings.ts";
-import { NavigationDecision } from "../../browser/navigation-info.ts";
+import { NavigationDecision, type NavigationInfo } from "../../browser/navigation-info.ts";
 import type { DebugLog } from "../debug-log.ts";
 import { notWaited } from "../log-fault.ts";
+import { engineCanLoad, unloadableNavigation } from "../shared/unloadable-address.ts";
 import {
   askQuestion,
   type EngineNavigationAction,
@@ -15,17 +16,27 @@ export type OverriddenRequest = Pick<
   "isForMainFrame" | "hasGesture" | "isRedirect" | "getMethod" | "getRequestHeaders"
 > & { getUrl(): Pick<android.net.Uri, "toString"> | null };
 
-/** What an allowed navigation uses of the view: it loads the address again itself. */
+/** What a navigation uses of the view: an allowed one taken over is loaded again by the app. */
 export type NavigatedView = Pick<android.webkit.WebView, "loadUrl">;
 
 /**
+ * Runs every promise continuation that is due, there and then. NativeScript runs them only once
+ * a call from Java has returned; draining them inside `shouldOverrideUrlLoading` lets an answer
+ * that needs no wait on the platform be the call's own return value.
+ */
+export type DrainMicrotasks = () => void;
+
+/** How one question stands when `shouldOverrideUrlLoading` has to answer. */
+type Pending = { decision: NavigationDecision | undefined; takenOver: boolean };
+
+/**
  * Puts each navigation to the screen before the view follows it. `shouldOverrideUrlLoading` must
- * answer at once, while the screen answers later, so every navigation is taken over ("handled")
- * at once and, when the answer is allow, loaded into the view again. What a reload of the
- * address needs survives that: the address and the request's headers. What cannot survive: a
- * redirect becomes a fresh load of its target (a new history entry, the user gesture gone), and a
- * sub-frame's navigation cannot be loaded back into that frame (Android gives no handle on it).
- * POST navigations never reach `shouldOverrideUrlLoading`, so they are not asked.
+ * answer at once: the question is started and the due continuations are drained, so an answer
+ * that came at once is the engine's answer (allow: not handled, and the engine goes on exactly
+ * as it would, redirects, history and all). Only a cancel, an answer still pending, or an allowed
+ * address the engine cannot load is taken over ("handled"). An allowed address taken over while
+ * pending is loaded again into the main frame with its headers; a sub-frame navigation the engine
+ * can load is never taken over, since nothing could load it back into its frame.
  */
 export class NavigationQuestions {
   readonly #view: NavigatedView;
@@ -33,6 +44,7 @@ export class NavigationQuestions {
   readonly #handlers: WebViewQuestionHandlers;
   readonly #controller: WebViewController;
   readonly #log: DebugLog;
+  readonly #drain: DrainMicrotasks;
 
   constructor(options: {
     readonly view: NavigatedView;
@@ -40,16 +52,19 @@ export class NavigationQuestions {
     readonly handlers: WebViewQuestionHandlers;
     readonly controller: WebViewController;
     readonly log: DebugLog;
+    readonly drainMicrotasks: DrainMicrotasks;
   }) {
     this.#view = options.view;
     this.#settings = options.settings;
     this.#handlers = options.handlers;
     this.#controller = options.controller;
     this.#log = options.log;
+    this.#drain = options.drainMicrotasks;
   }
 
-  /** `shouldOverrideUrlLoading(view, request)`, API 24 and later: true takes it over. */
+  /** `shouldOverrideUrlLoading(view, request)`: true takes the navigation over. */
   shouldOverride(request: OverriddenRequest): boolean {
+    if (this.#settings.askBeforeNavigation !== true) return false;
     const action: EngineNavigationAction = {
       url: request.getUrl()?.toString(),
       method: request.getMethod(),
@@ -57,38 +72,57 @@ export class NavigationQuestions {
       hasGesture: request.hasGesture(),
       isRedirect: request.isRedirect(),
     };
-    return this.#takeOver(action, request.getRequestHeaders());
-  }
-
-  /** `shouldOverrideUrlLoading(view, url)`, before API 24: only main-frame navigations come. */
-  shouldOverrideUrl(url: string | null): boolean {
-    return this.#takeOver({ url, isForMainFrame: true }, undefined);
-  }
-
-  #takeOver(action: EngineNavigationAction, headers: java.util.Map<string, string> | undefined) {
-    if (this.#settings.askBeforeNavigation !== true) return false;
-    notWaited(this.#ask(action, headers), this.#log, "navigationRequested");
+    // Read once, so that a target that does not parse is logged once.
+    const info = readNavigationInfo(action, this.#log);
+    const pending: Pending = { decision: undefined, takenOver: false };
+    notWaited(
+      this.#ask(info, request.getRequestHeaders(), pending),
+      this.#log,
+      "navigationRequested",
+    );
+    this.#drain();
+    if (pending.decision !== undefined) return this.#handled(info, pending.decision);
+    const target = info.request.url;
+    if (info.isForMainFrame === false && target != null && engineCanLoad(target)) {
+      return false;
+    }
+    pending.takenOver = true;
     return true;
   }
 
   async #ask(
-    action: EngineNavigationAction,
-    headers: java.util.Map<string, string> | undefined,
+    info: NavigationInfo,
+    headers: java.util.Map<string, string>,
+    pending: Pending,
   ): Promise<void> {
     const result = await askQuestion({
       question: "navigationRequested",
       handlers: this.#handlers,
       controller: this.#controller,
       log: this.#log,
-      readInput: () => readNavigationInfo(action, this.#log),
+      readInput: () => info,
     });
-    const url = action.url;
-    if (result.answer !== NavigationDecision.allow || url == null) return;
-    if (action.isForMainFrame === false) {
-      this.#log.write(`cannot load the allowed address ${url} into its sub-frame on Android`);
-      return;
-    }
-    if (headers === undefined) this.#view.loadUrl(url);
-    else this.#view.loadUrl(url, headers);
+    pending.decision = result.answer;
+    const target = info.request.url;
+    if (!pending.takenOver || target == null) return;
+    if (!this.#handled(info, result.answer)) this.#view.loadUrl(target.text, headers);
+  }
+
+  /**
+   * Whether the engine is to leave the navigation alone: a cancel, or an allowed address the
+   * engine cannot load (then the page stays, or an intent's https fallback loads instead).
+   */
+  #handled(info: NavigationInfo, decision: NavigationDecision): boolean {
+    const target = info.request.url;
+    if (decision !== NavigationDecision.allow || target == null) return true;
+    const unloadable = unloadableNavigation({
+      target,
+      isForMainFrame: info.isForMainFrame !== false,
+      log: this.#log,
+    });
+    if (unloadable === undefined) return false;
+    this.#log.write(unloadable.line);
+    if (unloadable.fallback !== undefined) this.#view.loadUrl(unloadable.fallback.text);
+    return true;
   }
 }

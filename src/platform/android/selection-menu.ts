@@ -10,11 +10,10 @@ export interface ActionMenu {
 export type ChosenItem = Pick<android.view.MenuItem, "getGroupId" | "getItemId" | "getTitle">;
 /** What the selection menu uses of the action mode. */
 export type Mode = Pick<android.view.ActionMode, "finish">;
-/** The web view's `getHitTestResult()`, read when the menu opens. */
-export type HitTestSource = () => Pick<
-  android.webkit.WebView.HitTestResult,
-  "getType" | "getExtra"
->;
+/** The web view's `getHitTestResult()`, read when the menu opens; its extra may be null. */
+export type HitTestSource = () => Pick<android.webkit.WebView.HitTestResult, "getType"> & {
+  getExtra(): string | null;
+};
 
 /** The system's own callback of the selection's action mode, which the app's wraps. */
 export interface SystemCallback<M, I> {

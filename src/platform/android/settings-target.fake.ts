@@ -10,8 +10,6 @@ const settingsMethods: (keyof SettingsSurface)[] = [
   "setDomStorageEnabled",
   "setDatabaseEnabled",
   "setSaveFormData",
-  "setAppCacheEnabled",
-  "setAppCachePath",
   "setCacheMode",
   "setLoadsImagesAutomatically",
   "setBlockNetworkImage",

@@ -1,5 +1,6 @@
 import { PlatformError } from "../platform-error.ts";
 import type { SystemBars, SystemOverlay } from "../system-bars.ts";
+import { apiGuards } from "./api-levels.ts";
 
 /** What the bars use of `WindowInsetsController`, API 30 and later. */
 export type BarsController = Pick<
@@ -21,7 +22,6 @@ export interface BarTypes {
   readonly navigationBars: number;
 }
 
-const INSETS_CONTROLLER_SINCE = 30;
 // WindowInsetsController: hidden bars come back for a moment on a swipe from the edge.
 const BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE = 2;
 // The system-UI flags of older versions: the layout stays put while the bars come and go, and the
@@ -71,7 +71,7 @@ export class AndroidSystemBars implements SystemBars {
   #apply(overlays: readonly SystemOverlay[]): void {
     const top = overlays.includes("top");
     const bottom = overlays.includes("bottom");
-    if (this.#sdkInt < INSETS_CONTROLLER_SINCE) {
+    if (this.#sdkInt < apiGuards.insetsController.since) {
       this.#window.setSystemUiVisibility(
         SYSTEM_UI_FLAG_LAYOUT_STABLE |
           SYSTEM_UI_FLAG_LAYOUT_HIDE_NAVIGATION |

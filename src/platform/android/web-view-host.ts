@@ -4,8 +4,11 @@ import type { DebugLog } from "../debug-log.ts";
 import type { RefreshIndicator } from "../refresh-indicator.ts";
 import { WebViewEventBinding } from "../shared/web-view-event-binding.ts";
 import type { WebViewCreationParams, WebViewHost } from "../web-view-host.ts";
-import type { NavigatedView } from "./navigation-question.ts";
-import { NavigationQuestions } from "./navigation-question.ts";
+import {
+  type DrainMicrotasks,
+  type NavigatedView,
+  NavigationQuestions,
+} from "./navigation-question.ts";
 import { type FullscreenStage, PageFullscreen } from "./page-fullscreen.ts";
 import {
   PermissionQuestions,
@@ -55,6 +58,7 @@ export interface WebViewKit<V extends HostedView, R> {
   /** Where a page's fullscreen element is laid over the whole screen. */
   readonly fullscreenStage: FullscreenStage<android.view.View>;
   readonly toJavaStrings: ToJavaStrings;
+  readonly drainMicrotasks: DrainMicrotasks;
 }
 
 /**
@@ -101,6 +105,7 @@ export class AndroidWebViewHost<V extends HostedView, R> implements WebViewHost 
         handlers: params.questions,
         controller,
         log,
+        drainMicrotasks: kit.drainMicrotasks,
       }),
       permissions: new PermissionQuestions({
         handlers: params.questions,

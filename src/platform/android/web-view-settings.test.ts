@@ -29,7 +29,7 @@ describe("the app's record on Android 14", () => {
       ["setDatabaseEnabled", true],
       ["setSaveFormData", true],
       ["cookies.setAcceptThirdPartyCookies", true, true],
-      // keepCache: the application cache is gone on 33 and later.
+      // keepCache: no counterpart; AppCache is gone from the engine and the android.jar.
       ["setCacheMode", -1],
       ["setLoadsImagesAutomatically", true],
       ["setBlockNetworkImage", false],
@@ -86,6 +86,8 @@ describe("the app's record on Android 14", () => {
     assert.equal(outcomes.get("reportDownloads"), "unset");
     assert.equal(outcomes.get("askBeforeNavigation"), "byHost");
     assert.equal(outcomes.get("suppressSelectionMenu"), "byHost");
+    // The record asks for it, but AppCache is gone: no call on any level.
+    assert.equal(outcomes.get("keepCache"), "noCounterpart");
   });
 });
 
@@ -93,15 +95,11 @@ describe("setters that arrived late or went away are guarded by API level", () =
   const cases: { setting: keyof BrowserSettings; sdkInt: number; call: string; sent: boolean }[] = [
     { setting: "unsafeSiteCheck", sdkInt: 25, call: "setSafeBrowsingEnabled", sent: false },
     { setting: "unsafeSiteCheck", sdkInt: 26, call: "setSafeBrowsingEnabled", sent: true },
-    { setting: "keepCache", sdkInt: 32, call: "setAppCacheEnabled", sent: true },
-    { setting: "keepCache", sdkInt: 33, call: "setAppCacheEnabled", sent: false },
     { setting: "forcedDark", sdkInt: 28, call: "setForceDark", sent: false },
     { setting: "forcedDark", sdkInt: 29, call: "setForceDark", sent: true },
     { setting: "forcedDark", sdkInt: 33, call: "setForceDark", sent: false },
     { setting: "autoDarken", sdkInt: 32, call: "setAlgorithmicDarkeningAllowed", sent: false },
     { setting: "autoDarken", sdkInt: 33, call: "setAlgorithmicDarkeningAllowed", sent: true },
-    { setting: "rasterWhenHidden", sdkInt: 22, call: "setOffscreenPreRaster", sent: false },
-    { setting: "rasterWhenHidden", sdkInt: 23, call: "setOffscreenPreRaster", sent: true },
   ];
   for (const c of cases) {
     test(`${c.setting} on API ${c.sdkInt}: ${c.call} ${c.sent ? "sent" : "skipped"}`, () => {

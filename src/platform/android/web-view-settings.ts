@@ -19,6 +19,7 @@ import {
   type SettledOutcome,
   settingsInForce,
 } from "../shared/settings-table.ts";
+import { javaNull } from "./java-null.ts";
 
 /**
  * How the record's settings map onto Android's system web view: each setting is put in force by
@@ -37,8 +38,6 @@ export type SettingsSurface = Pick<
   | "setDomStorageEnabled"
   | "setDatabaseEnabled"
   | "setSaveFormData"
-  | "setAppCacheEnabled"
-  | "setAppCachePath"
   | "setCacheMode"
   | "setLoadsImagesAutomatically"
   | "setBlockNetworkImage"
@@ -123,8 +122,13 @@ export interface SettingsTarget {
 export interface AndroidSetter<V> {
   /** The first API level that has the setter. */
   readonly since?: number;
-  /** The last API level that has it, where it was removed or became a no-op. */
+  /**
+   * The last API level where the setter has an effect. The setter itself is still there after
+   * it (the runtime can only call what the compileSdk's android.jar has).
+   */
   readonly until?: number;
+  /** What the setter does after `until`, given with every `until`. */
+  readonly afterwards?: string;
   readonly apply: (value: V, target: SettingsTarget) => void;
 }
 
@@ -132,13 +136,15 @@ type AndroidSetters = { readonly [K in SettingName]: AndroidSetter<SettingValue<
 
 const setter = <V>(
   apply: (value: V, target: SettingsTarget) => void,
-  levels: { readonly since?: number; readonly until?: number } = {},
+  levels:
+    | { readonly since?: number }
+    | { readonly since?: number; readonly until: number; readonly afterwards: string } = {},
 ): SettingEntry<AndroidSetter<V>> => ({ kind: "setter", apply, ...levels });
 
 // Android's `View.LAYER_TYPE_SOFTWARE`.
 const LAYER_TYPE_SOFTWARE = 1;
-// `setLayerType` takes a null paint in Java; the typings declare the parameter not nullable.
-const NO_PAINT = null as unknown as android.graphics.Paint;
+// `setLayerType` takes a null paint: no paint of the layer's own.
+const NO_PAINT = javaNull<android.graphics.Paint>();
 // Android's `Color.TRANSPARENT`.
 const TRANSPARENT = 0;
 
@@ -172,8 +178,10 @@ export const androidSettings: SettingsTable<AndroidSetters> = {
   interceptAsyncOnly: noCounterpart("Android's web view intercepts no script requests of its own"),
 
   // Loading, cache and safety
-  // The HTTP cache is always on; the application cache switch is the nearest, gone in 33.
-  keepCache: setter((v, t) => t.settings.setAppCacheEnabled(v), { until: 32 }),
+  keepCache: noCounterpart(
+    "the engine's HTTP cache is always on; AppCache, the switch nearest to this, is gone " +
+      "from the engine and setAppCacheEnabled from the android.jar the app is built against",
+  ),
   cachePolicy: setter((v, t) => t.settings.setCacheMode(cachePolicyCodes[v])),
   autoLoadImages: setter((v, t) => t.settings.setLoadsImagesAutomatically(v)),
   blockRemoteImages: setter((v, t) => t.settings.setBlockNetworkImage(v)),
@@ -287,10 +295,10 @@ export const androidSettings: SettingsTable<AndroidSetters> = {
   frameFullscreen: embeddedFrameOnly,
 
   // Rendering and appearance
-  // A no-op for apps that target 33 and later, where autoDarken takes its place.
   forcedDark: setter((v, t) => t.settings.setForceDark(forcedDarkCodes[v]), {
     since: 29,
     until: 32,
+    afterwards: "a no-op for apps that target 33 and later, where autoDarken takes its place",
   }),
   darkStrategy: noCounterpart(
     "only androidx.webkit's WebSettingsCompat has it; the app does not ship it",
@@ -305,7 +313,7 @@ export const androidSettings: SettingsTable<AndroidSetters> = {
   gpuRendering: setter((v, t) => {
     if (!v) t.view.setLayerType(LAYER_TYPE_SOFTWARE, NO_PAINT);
   }),
-  rasterWhenHidden: setter((v, t) => t.settings.setOffscreenPreRaster(v), { since: 23 }),
+  rasterWhenHidden: setter((v, t) => t.settings.setOffscreenPreRaster(v)),
   embedNativeView: noCounterpart("the web view is in the screen's view hierarchy by construction"),
   renderWhenLoaded: noCounterpart("the web view always draws a page as it arrives"),
   printBackgrounds: noCounterpart("the app offers no printing"),
@@ -325,7 +333,10 @@ export const androidSettings: SettingsTable<AndroidSetters> = {
   interceptAllRequests: noScreenHandler,
 
   // Settings that the app leaves to the engine
-  appCacheDir: setter((v, t) => t.settings.setAppCachePath(v), { until: 32 }),
+  appCacheDir: noCounterpart(
+    "AppCache is gone from the engine, and setAppCachePath from the android.jar the app is " +
+      "built against",
+  ),
   fileReadRoot: noCounterpart("file access is all or nothing on Android"),
   reportOnline: setter((v, t) => t.view.setNetworkAvailable(v)),
   mixedContentPolicy: setter((v, t) => t.settings.setMixedContentMode(v)),
@@ -344,9 +355,7 @@ export const androidSettings: SettingsTable<AndroidSetters> = {
   horizontalTrackColour: drawableSetter("setHorizontalScrollbarTrackDrawable"),
   verticalThumbColour: drawableSetter("setVerticalScrollbarThumbDrawable"),
   verticalTrackColour: drawableSetter("setVerticalScrollbarTrackDrawable"),
-  removedMenuActions: setter((v, t) => t.settings.setDisabledActionModeMenuItems(menuItemMask(v)), {
-    since: 24,
-  }),
+  removedMenuActions: setter((v, t) => t.settings.setDisabledActionModeMenuItems(menuItemMask(v))),
   videoPoster: noCounterpart("the poster is a bitmap the chrome client draws; the app gives none"),
   frameCsp: embeddedFrameOnly,
   frameName: embeddedFrameOnly,
