@@ -97,7 +97,12 @@ export async function openRecordedView(
   const host = new ChromiumWebViewHost({
     process,
     sitePage: process.openSitePage(),
-    window: new SiteWindow({ browserSession: process.browserSession, headless: true }),
+    window: new SiteWindow({
+      browserSession: process.browserSession,
+      headless: true,
+      screen: () => Promise.reject(new Error("a headless view has no screen")),
+      log,
+    }),
     features: [],
     log,
   });

@@ -2,7 +2,7 @@ import type { CDPSession, Page } from "playwright-core";
 import type { DebugLog } from "../debug-log.ts";
 import { notWaited } from "../log-fault.ts";
 import type { ToolkitBinding } from "../ui-toolkit.ts";
-import { fillScreen, type SiteWindow, screenOf, windowOf } from "./site-window.ts";
+import { fillScreen, retried, type SiteWindow, type Size, windowOf } from "./site-window.ts";
 
 /**
  * The launch image and the frame deferral behind it. A window of its own shows the launch image
@@ -11,7 +11,9 @@ import { fillScreen, type SiteWindow, screenOf, windowOf } from "./site-window.t
  */
 export class LaunchImage implements ToolkitBinding {
   readonly #page: Page;
-  readonly #screen: { readonly browserSession: CDPSession } | undefined;
+  readonly #screen:
+    | { readonly browserSession: CDPSession; readonly size: () => Promise<Size> }
+    | undefined;
   readonly #window: SiteWindow;
   readonly #log: DebugLog;
   readonly #markup: string;
@@ -27,8 +29,10 @@ export class LaunchImage implements ToolkitBinding {
     /** The launch page's markup, from the build's launch image. */
     readonly markup: string;
     readonly window: SiteWindow;
-    /** Where the launch window is made to fill the screen; none when headless. */
-    readonly screen: { readonly browserSession: CDPSession } | undefined;
+    /** Where the launch window is made to fill the screen, and its size; none when headless. */
+    readonly screen:
+      | { readonly browserSession: CDPSession; readonly size: () => Promise<Size> }
+      | undefined;
     readonly log: DebugLog;
   }) {
     this.#page = options.page;
@@ -54,8 +58,10 @@ export class LaunchImage implements ToolkitBinding {
     const shown = this.#page.setContent(this.#markup, { waitUntil: "commit" });
     const screen = this.#screen;
     if (screen !== undefined) {
-      const windowId = await windowOf(this.#page.context(), screen.browserSession, this.#page);
-      await fillScreen(screen.browserSession, windowId, await screenOf(this.#page));
+      await retried("filling the screen with the launch window", this.#log, async () => {
+        const windowId = await windowOf(this.#page.context(), screen.browserSession, this.#page);
+        await fillScreen(screen.browserSession, windowId, await screen.size());
+      });
     }
     await shown;
   }
@@ -81,12 +87,21 @@ export class LaunchImage implements ToolkitBinding {
     notWaited(this.#swap(), this.#log, "releasing the launch image");
   }
 
+  /**
+   * Brings the site's window in front, trying again until it is there (or the site's page has
+   * gone with the browser), and only then counts the launch image as released and closes it.
+   */
   async #swap(): Promise<void> {
-    try {
-      await this.#window.show();
-    } finally {
-      this.#resolveReleased();
+    for (;;) {
+      try {
+        await this.#window.show();
+        break;
+      } catch (error) {
+        if (this.#window.closed) throw error;
+        this.#log.write(`the site's window is not in front yet, trying again: ${error}`);
+      }
     }
+    this.#resolveReleased();
     // The site's window is in front now; the launch window goes behind the scenes.
     await Promise.allSettled([this.#presented]);
     await this.#page.close();

@@ -29,7 +29,7 @@ import { PermissionGuard } from "./permission-guard.ts";
 import { pullToRefresh } from "./pull-to-refresh.ts";
 import { selectionMenu } from "./selection-menu.ts";
 import { resolveFontFamilies } from "./settings-mapping.ts";
-import { SiteWindow } from "./site-window.ts";
+import { SiteWindow, screenOfLaunchWindow } from "./site-window.ts";
 import { ChromiumSystemBars } from "./system-bars.ts";
 import type { ViewFeature } from "./view-feature.ts";
 import { ChromiumWebViewHost } from "./web-view-host.ts";
@@ -144,12 +144,18 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
   try {
     const sitePage = chromium.openSitePage();
     notWaited(sitePage, log, "opening the site's window");
-    const window = new SiteWindow({ browserSession: chromium.browserSession, headless });
+    const screen = screenOfLaunchWindow(chromium.context, chromium.launchPage);
+    const window = new SiteWindow({
+      browserSession: chromium.browserSession,
+      headless,
+      screen,
+      log,
+    });
     const launchImage = new LaunchImage({
       page: chromium.launchPage,
       markup: launchMarkup,
       window,
-      screen: headless ? undefined : { browserSession: chromium.browserSession },
+      screen: headless ? undefined : { browserSession: chromium.browserSession, size: screen },
       log,
     });
     launchImage.present();

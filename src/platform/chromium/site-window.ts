@@ -1,4 +1,11 @@
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import type { DebugLog } from "../debug-log.ts";
+
+/** A screen's or window's size in pixels. */
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
 
 /** The protocol's id of the window that holds a page. */
 export async function windowOf(
@@ -19,6 +26,44 @@ export async function windowOf(
 }
 
 /**
+ * The size of the screen the browser runs on, as the browser itself reports it through a page's
+ * protocol session. Never from a page's script: a page sees the emulated device's screen, and a
+ * page that is navigating cannot answer at all.
+ */
+export async function screenOf(session: CDPSession): Promise<Size> {
+  const { screenInfos } = await session.send("Emulation.getScreenInfos");
+  const screen = screenInfos.find((info) => info.isPrimary) ?? screenInfos[0];
+  if (screen === undefined) throw new Error("the browser reports no screen");
+  return { width: screen.width, height: screen.height };
+}
+
+/**
+ * The screen's size as the launch window's protocol session reports it, asked once it has been
+ * answered: the launch window never navigates, so it answers even while the site's page is busy.
+ * A failed answer is asked again next time.
+ */
+export function screenOfLaunchWindow(
+  context: BrowserContext,
+  launchPage: Page,
+): () => Promise<Size> {
+  let answered: Promise<Size> | undefined;
+  return () => {
+    answered ??= (async () => {
+      const session = await context.newCDPSession(launchPage);
+      try {
+        return await screenOf(session);
+      } finally {
+        await session.detach();
+      }
+    })();
+    answered.catch(() => {
+      answered = undefined;
+    });
+    return answered;
+  };
+}
+
+/**
  * Makes a window cover the whole screen in full-screen mode, with no browser interface. Without a
  * window manager, full-screen mode alone leaves the window's size as it was, so its bounds are set
  * to the screen's first.
@@ -26,7 +71,7 @@ export async function windowOf(
 export async function fillScreen(
   browserSession: CDPSession,
   windowId: number,
-  screen: { readonly width: number; readonly height: number },
+  screen: Size,
 ): Promise<void> {
   await browserSession.send("Browser.setWindowBounds", {
     windowId,
@@ -38,11 +83,23 @@ export async function fillScreen(
   });
 }
 
-/** The screen's size in pixels, as the page sees it. */
-export function screenOf(page: Page): Promise<{ width: number; height: number }> {
-  return page.evaluate<{ width: number; height: number }>(
-    "({ width: screen.width, height: screen.height })",
-  );
+/** How often a step of arranging the window is tried before the failure is given up on. */
+const attempts = 5;
+
+/**
+ * Runs a step again when it fails, a little later each time: a window that is being made or
+ * moved by the browser refuses a change now and then. Each failure but the last is logged.
+ */
+export async function retried<T>(what: string, log: DebugLog, step: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await step();
+    } catch (error) {
+      if (attempt === attempts) throw error;
+      log.write(`${what} failed (attempt ${attempt} of ${attempts}), trying again: ${error}`);
+      await new Promise((resolve) => setTimeout(resolve, 50 * attempt));
+    }
+  }
 }
 
 /**
@@ -54,13 +111,28 @@ export function screenOf(page: Page): Promise<{ width: number; height: number }>
 export class SiteWindow {
   readonly #browserSession: CDPSession;
   readonly #headless: boolean;
+  readonly #screen: () => Promise<Size>;
+  readonly #log: DebugLog;
   #window: { readonly id: number; readonly page: Page } | undefined;
   #fullScreen = false;
   #shown = false;
 
-  constructor(options: { readonly browserSession: CDPSession; readonly headless: boolean }) {
+  constructor(options: {
+    readonly browserSession: CDPSession;
+    readonly headless: boolean;
+    /** The screen's size, asked of the browser, never of the site's page. */
+    readonly screen: () => Promise<Size>;
+    readonly log: DebugLog;
+  }) {
     this.#browserSession = options.browserSession;
     this.#headless = options.headless;
+    this.#screen = options.screen;
+    this.#log = options.log;
+  }
+
+  /** Whether the site's page has gone, so that its window can never come to the front. */
+  get closed(): boolean {
+    return this.#window?.page.isClosed() ?? false;
   }
 
   /** Learns which window holds the site's page. */
@@ -78,7 +150,10 @@ export class SiteWindow {
     await this.#arrange();
   }
 
-  /** Brings the window on screen, in front of the launch image. */
+  /**
+   * Brings the window on screen, in front of the launch image. Settles once the browser reports
+   * the window where it was put; a step that fails is tried again.
+   */
   async show(): Promise<void> {
     this.#shown = true;
     await this.#arrange();
@@ -87,14 +162,22 @@ export class SiteWindow {
   async #arrange(): Promise<void> {
     const window = this.#window;
     if (this.#headless || window === undefined || !this.#shown) return;
-    if (this.#fullScreen) {
-      await fillScreen(this.#browserSession, window.id, await screenOf(window.page));
-      return;
-    }
-    await this.#browserSession.send("Browser.setWindowBounds", {
-      windowId: window.id,
-      bounds: { windowState: "normal", left: 0, top: 0 },
+    await retried("bringing the site's window to the front", this.#log, async () => {
+      if (this.#fullScreen) {
+        await fillScreen(this.#browserSession, window.id, await this.#screen());
+      } else {
+        await this.#browserSession.send("Browser.setWindowBounds", {
+          windowId: window.id,
+          bounds: { windowState: "normal", left: 0, top: 0 },
+        });
+      }
+      await window.page.bringToFront();
+      const { bounds } = await this.#browserSession.send("Browser.getWindowBounds", {
+        windowId: window.id,
+      });
+      if ((bounds.left ?? 0) < 0 || (bounds.top ?? 0) < 0) {
+        throw new Error(`the site's window is still off-screen at ${bounds.left},${bounds.top}`);
+      }
     });
-    await window.page.bringToFront();
   }
 }

@@ -104,9 +104,13 @@ export class ChromiumWebViewHost implements WebViewHost {
       }
     }
     params.events.viewCreated({ controller });
-    const { errorText } = await session.send("Page.navigate", { url: params.startRequest.url });
-    if (errorText !== undefined)
-      log.write(`Start request ${params.startRequest.url}: ${errorText}`);
+    // The protocol answers a navigation only once its response has come, which a server that
+    // never answers never gives: the view exists as soon as its start request has gone out.
+    const url = params.startRequest.url;
+    const navigated = session.send("Page.navigate", { url }).then(({ errorText }) => {
+      if (errorText !== undefined) log.write(`Start request ${url}: ${errorText}`);
+    });
+    notWaited(navigated, log, `the start request ${url}`);
     return { page, controller };
   }
 }

@@ -1,0 +1,66 @@
+import assert from "node:assert/strict";
+import { mkdir } from "node:fs/promises";
+import { test } from "node:test";
+import { config } from "../../src/app/config.ts";
+import { phoneProfile } from "../../src/platform/chromium/device-profile.ts";
+import { projectRoot } from "../../src/platform/chromium/run.ts";
+import { startAppAgainst, testHosts } from "../chromium-app.ts";
+import { HttpsTestServer } from "../https-test-server.ts";
+import { artefacts, captureUntil, shareOf } from "../screen-watch.ts";
+import { VirtualDisplay } from "../virtual-display.ts";
+import { within } from "../within.ts";
+
+const launchColour = Number.parseInt(config.launchImage.backgroundColour.slice(1), 16);
+const orange = 0xffaa00;
+
+/** The build's app with a short time limit, so that a slow first load outlasts it. */
+const shortLimit = { config: { ...config, launchImageTimeLimitMs: 1500 }, root: projectRoot };
+
+test("in a window the launch image always gives way to the site", async (t) => {
+  const { width, height } = phoneProfile.viewport ?? { width: 0, height: 0 };
+  const display = await VirtualDisplay.start({ width, height });
+  t.after(() => display.stop());
+  // The browser takes the display from the environment of this test file's own process.
+  process.env.DISPLAY = display.name;
+  await mkdir(artefacts, { recursive: true });
+
+  await t.test("when the first load outlasts the time limit", async (t) => {
+    const server = await HttpsTestServer.start(testHosts);
+    t.after(() => server.stop());
+    // A server that takes the request and never answers.
+    server.setRoute("/", () => {});
+    const app = await startAppAgainst(server, {
+      profile: phoneProfile,
+      headless: false,
+      app: shortLimit,
+    });
+    t.after(() => app.close());
+    await captureUntil(
+      display,
+      "slow-load-launch-image",
+      (image) => shareOf(image, launchColour) > 0.9,
+    );
+    await within(app.launchImage.released, 15_000, "the launch image's release at its time limit");
+    // The site's window, still blank while its page loads, is what the person sees now.
+    await captureUntil(display, "slow-load-site", (image) => shareOf(image, 0xffffff) > 0.9);
+    assert.ok(app.log.lines.some((line) => line.startsWith("Launch image released after 1500 ms")));
+  });
+
+  await t.test("when the page is navigating at the moment of release", async (t) => {
+    const server = await HttpsTestServer.start(testHosts);
+    t.after(() => server.stop());
+    // The first page leaves as soon as it has loaded, for a page that never comes.
+    server.setContent(
+      "/",
+      "text/html",
+      `<body style="background:#${orange.toString(16)}"><script>
+onload = () => location.assign("/never");</script>`,
+    );
+    server.setRoute("/never", () => {});
+    const app = await startAppAgainst(server, { profile: phoneProfile, headless: false });
+    t.after(() => app.close());
+    await within(server.waitForRequest("/never"), 15_000, "the page's navigation after its load");
+    await within(app.launchImage.released, 15_000, "the launch image's release");
+    await captureUntil(display, "navigating-site", (image) => shareOf(image, orange) > 0.9);
+  });
+});
