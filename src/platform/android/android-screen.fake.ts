@@ -3,6 +3,7 @@ import { RecordingLog } from "../../../test/recording-log.ts";
 import { MyApp } from "../../app/my-app.ts";
 import type { MyAppState } from "../../browser/my-app-state.ts";
 import type { RefreshIndicator } from "../refresh-indicator.ts";
+import { selectionScript } from "../shared/page-commands.ts";
 import { drainMicrotasks } from "./microtask-drain.fake.ts";
 import type { DrainMicrotasks } from "./navigation-question.ts";
 import type { RuntimeGrants } from "./permission-question.ts";
@@ -38,7 +39,11 @@ export function fakeWebViewKit(calls: Call[], drain: DrainMicrotasks = drainMicr
     settingsTarget: () => fakeTarget(34, calls).target,
     evaluate: (_view, script) => {
       calls.push(["evaluateJavascript", script]);
-      return Promise.resolve('"selected words"');
+      // The page's answer, as the JSON text `evaluateJavascript` hands back.
+      const selected = [{ text: "selected words", focused: true }];
+      return Promise.resolve(
+        script === selectionScript("reachableFrames") ? JSON.stringify(selected) : "null",
+      );
     },
     attachClients: (_view, clients) => {
       calls.push(["attachClients"]);

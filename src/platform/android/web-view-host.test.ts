@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import { settle } from "../../../test/deferred.ts";
 import { userAgent } from "../../browser/browser-settings.ts";
+import { blurScript } from "../shared/page-commands.ts";
 import { androidScreen, startAddress } from "./android-screen.fake.ts";
 
 describe("creating the web view", () => {
@@ -77,7 +78,7 @@ describe("creating the web view", () => {
     const before = calls.length;
     await state.viewController?.send("clearFocus");
     assert.deepEqual(calls.slice(before), [
-      ["evaluateJavascript", "document.activeElement && document.activeElement.blur()"],
+      ["evaluateJavascript", blurScript("reachableFrames")],
       ["clearFocus"],
     ]);
   });

@@ -94,6 +94,7 @@ export class AndroidWebViewHost<V extends HostedView, R> implements WebViewHost 
     const controller = new AndroidWebViewController({
       view,
       evaluate: (script) => kit.evaluate(view, script),
+      log,
     });
     kit.attachClients(view, {
       events: new WebViewEventsBridge(

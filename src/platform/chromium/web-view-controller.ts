@@ -1,35 +1,13 @@
 import type { CDPSession, Frame, Page } from "playwright-core";
 import type { DebugLog } from "../debug-log.ts";
+import {
+  blurScript,
+  chooseSelection,
+  readSelections,
+  selectionScript,
+} from "../shared/page-commands.ts";
 import type { WebViewCommand, WebViewCommands, WebViewController } from "../web-view-host.ts";
 import type { LoadTracker } from "./load-events.ts";
-
-/** What a frame reports of its selection: the text, and whether the frame has the focus. */
-interface FrameSelection {
-  readonly text: string;
-  readonly focused: boolean;
-}
-
-/**
- * Runs in a frame: the text selected there, in the document or in its focused text field, and
- * whether the frame has the focus. (A script's text, as the page's own types are not ours.)
- */
-const readSelection = `(() => {
-  const focused = document.hasFocus();
-  const field = document.activeElement;
-  if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) {
-    const start = field.selectionStart, end = field.selectionEnd;
-    if (start !== null && end !== null && end > start) {
-      return { text: field.value.slice(start, end), focused };
-    }
-  }
-  return { text: String(document.getSelection() ?? ""), focused };
-})()`;
-
-/** Runs in a frame: takes the focus away from its focused element. */
-const blurFocused = `(() => {
-  const element = document.activeElement;
-  if (element !== null && typeof element.blur === "function") element.blur();
-})()`;
 
 /** The commands of the one view, sent to its page through Playwright and the protocol. */
 export class ChromiumController implements WebViewController {
@@ -67,16 +45,14 @@ export class ChromiumController implements WebViewController {
   }
 
   async #selectedText(): Promise<string | null> {
-    const selections = await this.#eachFrame((frame) =>
-      frame.evaluate<FrameSelection>(readSelection),
+    const answers = await this.#eachFrame((frame) =>
+      frame.evaluate<unknown>(selectionScript("frame")),
     );
-    const found = selections.filter((selection) => selection.text !== "");
-    const chosen = found.find((selection) => selection.focused) ?? found[0];
-    return chosen?.text ?? null;
+    return chooseSelection(answers.flatMap((answer) => readSelections(answer, this.#log)));
   }
 
   async #clearFocus(): Promise<undefined> {
-    await this.#eachFrame((frame) => frame.evaluate<void>(blurFocused));
+    await this.#eachFrame((frame) => frame.evaluate<void>(blurScript("frame")));
     return undefined;
   }
 
