@@ -8,10 +8,10 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 
 /** The project's root, which the paths below are relative to. */
-export const root = resolve(import.meta.dirname, "..");
+const root = resolve(import.meta.dirname, "..");
 
 /** The shipped page files, each with the module and the constant that carry its text. */
-export const pageSources = [
+const pageSources = [
   {
     page: "src/platform/shared/page/page-commands.js",
     module: "src/platform/shared/page-commands-source.ts",
