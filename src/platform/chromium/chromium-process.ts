@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
 import type { BrowserSettings } from "../../browser/browser-settings.ts";
 import type { DeviceProfile } from "./device-profile.ts";
-import { launchFlagsFor, profilePreferencesFor } from "./settings-mapping.ts";
+import { launchFlagsFor, type Preferences, profilePreferencesFor } from "./settings-mapping.ts";
 
 /** How the browser is started for one run of the app. */
 export interface ChromiumLaunchOptions {
@@ -33,6 +33,18 @@ const playwrightDefaultsLeftOut = [
   "--disable-popup-blocking",
   "--blink-settings=primaryHoverType=2,availableHoverTypes=2,primaryPointerType=4,availablePointerTypes=4",
 ];
+
+/**
+ * Writes the preferences of a fresh profile: the record's, and one that every run needs. Chromium
+ * would put a page of its own ("The information you're about to submit is not secure") in place
+ * of a page whose form aims at an address that the navigation guard asks about (sms:, mailto:
+ * and the other schemes the browser does not hold secure); the view must stay on the page.
+ */
+function runPreferences(settings: BrowserSettings): Preferences {
+  const preferences = profilePreferencesFor(settings);
+  const profile = typeof preferences.profile === "object" ? preferences.profile : {};
+  return { ...preferences, profile: { ...profile, mixed_forms_warnings: false } };
+}
 
 /** The flags every run needs, whatever the settings. */
 export function baseFlags(options: ChromiumLaunchOptions): string[] {
@@ -108,11 +120,11 @@ export class ChromiumProcess {
     const profileDir = await mkdtemp(join(tmpdir(), "orvix-profile-"));
     const { profile } = options;
     try {
-      // The profile is fresh, so the record's preferences are the whole of its preferences file.
+      // The profile is fresh, so these preferences are the whole of its preferences file.
       await mkdir(join(profileDir, "Default"));
       await writeFile(
         join(profileDir, "Default", "Preferences"),
-        JSON.stringify(profilePreferencesFor(options.settings)),
+        JSON.stringify(runPreferences(options.settings)),
       );
       const context = await chromium.launchPersistentContext(profileDir, {
         executablePath: options.executablePath,

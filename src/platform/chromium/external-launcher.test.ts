@@ -26,11 +26,18 @@ describe("DesktopLauncher on a desktop with a handler for orvixtest:", () => {
     });
   }
 
-  test("open starts the registered app with the address as one argument, shell text inert", async () => {
-    const address = "orvixtest:+1 555 0100?body=a;$(touch pwned)`id`&x='1'";
-    assert.equal(await launcher.open(address, defaultOpenOptions), true);
-    assert.deepEqual(await handler.waitForAddresses(1), [address]);
-  });
+  const heldWhole = [
+    "orvixtest:+1 555 0100?body=a;$(touch pwned)`id`&x='1'",
+    "orvixtest:%0A--version",
+    "orvixtest:--help",
+  ];
+  for (const address of heldWhole) {
+    test(`open hands ${JSON.stringify(address)} to the app as one argument, inert`, async () => {
+      const before = (await handler.recorded()).length;
+      assert.equal(await launcher.open(address, defaultOpenOptions), true);
+      assert.deepEqual((await handler.waitForAddresses(before + 1)).slice(before), [address]);
+    });
+  }
 
   const refused = [
     { name: "a leading dash", address: "--help", message: /may not start with "-"/ },

@@ -1,25 +1,21 @@
-import { randomUUID } from "node:crypto";
 import type { CDPSession } from "playwright-core";
-import { NavigationDecision, type NavigationType } from "../../browser/navigation-info.ts";
+import type { Address } from "../../browser/address.ts";
+import {
+  NavigationDecision,
+  type NavigationInfo,
+  type NavigationType,
+} from "../../browser/navigation-info.ts";
 import { notWaited } from "../log-fault.ts";
+import { unloadableNavigation } from "../shared/unloadable-address.ts";
 import {
   askQuestion,
   type EngineNavigationAction,
+  type QuestionResult,
   readNavigationInfo,
 } from "../shared/web-view-questions.ts";
-import { engineSchemes, navigationGuardScript } from "./navigation-guard-script.ts";
-import { readPageMessage } from "./page-message.ts";
 import type { ViewFeature, ViewFeatureContext } from "./view-feature.ts";
+import { WindowCloser } from "./window-closer.ts";
 import type { XdgOpenShim } from "./xdg-open-shim.ts";
-
-/** What the page-side guard reports for one navigation it stopped. */
-interface StoppedNavigation {
-  readonly url: string;
-  readonly navigationType: NavigationType;
-  readonly hasGesture: boolean | undefined;
-  /** For a frame that the reporting document is about to load, not for that document. */
-  readonly newFrame: boolean;
-}
 
 /** The fields of the protocol's Fetch.requestPaused event that the guard reads. */
 interface PausedDocument {
@@ -42,40 +38,80 @@ interface WindowOpen {
   readonly userGesture: boolean;
 }
 
-const schemePattern = /^\s*([A-Za-z][A-Za-z0-9+.-]*):/;
+/**
+ * Schemes that Chromium loads or refuses by itself; a navigation to any other scheme would leave
+ * the browser for the desktop.
+ */
+const engineSchemes: ReadonlySet<string> = new Set([
+  "http",
+  "https",
+  "about",
+  "blob",
+  "data",
+  "javascript",
+  "file",
+  "filesystem",
+  "chrome",
+  "chrome-error",
+  "chrome-untrusted",
+  "devtools",
+  "view-source",
+  "ws",
+  "wss",
+]);
+
+/** The scheme of an address as the engine reported it (parsed already), in lower case. */
+function schemeOf(url: string): string {
+  return url.slice(0, Math.max(url.indexOf(":"), 0)).toLowerCase();
+}
 
 /** Whether Chromium would hand the address to the desktop rather than load or refuse it. */
 export function leavesTheEngine(url: string): boolean {
-  const scheme = schemePattern.exec(url)?.[1]?.toLowerCase();
-  return scheme !== undefined && !(engineSchemes as readonly string[]).includes(scheme);
+  const scheme = schemeOf(url);
+  return scheme !== "" && !engineSchemes.has(scheme);
 }
 
 function isWeb(url: string): boolean {
-  return /^\s*https?:/i.test(url);
+  const scheme = schemeOf(url);
+  return scheme === "http" || scheme === "https";
+}
+
+/** How the protocol's `Page.frameRequestedNavigation` names what started a navigation. */
+function navigationTypeOf(reason: string): NavigationType {
+  if (reason === "anchorClick") return "linkActivated";
+  if (reason === "formSubmissionGet" || reason === "formSubmissionPost") return "formSubmitted";
+  return "other";
 }
 
 /**
- * Puts every navigation of the one view to `navigationRequested` before Chromium follows it:
+ * Puts every navigation of the one view to `navigationRequested`, from the browser's own
+ * protocol events, so that nothing a page does to its own script world changes what is asked:
  *
  * - http(s) documents of every frame pause in the Fetch domain; allow continues them, any other
  *   answer fails them with `Aborted`, the one error reason that leaves the page exactly as it was.
  *   Redirects pause there too, and a redirect to a scheme that leaves the engine is stopped at its
- *   response, as Chromium would hand its target to the desktop without a request.
- * - Navigations to schemes that leave the engine are stopped in the page (see the guard script)
- *   and reported through a binding that the guard script takes out of the page's reach; the
- *   frame is known from the context a report comes from.
- * - A new window is never opened beside the view: it is closed before it runs, and its address
+ *   response, as Chromium would hand its target to the desktop without a request. A paused
+ *   request is continued or failed whatever it holds.
+ * - Every other navigation of any frame is announced by `Page.frameStartedNavigating`, with the
+ *   address as the engine parsed it. One to a scheme that leaves the engine is asked about there:
+ *   Chromium itself drops it, since the browser's environment names it the handler of every
+ *   scheme (see the xdg-open shim), so it neither prompts nor starts a program. A blob: address
+ *   is asked about there too, while Chromium loads it: nothing holds a blob: navigation back.
+ * - A new window is never opened beside the view (see the window closer), and its address
  *   becomes a navigation of the view (web addresses) or a question (other schemes).
- * - Whatever still reaches the browser's `xdg-open` is put to the question by the shim.
+ * - Whatever still reaches the browser's stand-ins for xdg-open and xdg-email is asked about.
  *
  * All of this runs on the view's own protocol session, which reaches every frame because the
  * binding starts Chromium with one renderer for the page and its frames
  * (`--disable-site-isolation-trials`); a cross-site frame in a process of its own would need a
  * session of its own. Not asked: back and forward from the back-forward cache, which send no
- * request, and the schemes Chromium keeps to itself (about:, data:, blob:, javascript:).
+ * request, and the schemes Chromium keeps to itself (about:, data:, javascript:, filesystem:).
+ * Whether a user gesture started a navigation is not known to the browser's events, and is left
+ * unknown.
  *
  * For an address that leaves the engine, allow and cancel end alike: Chromium's own following
- * would be to hand it to the desktop, which only the policy (through the launcher) may do.
+ * would be to hand it to the desktop, which only the policy (through the launcher) may do. An
+ * allowed one is one that no app took: the shared rule for unloadable addresses applies.
  */
 export class NavigationGuard implements ViewFeature {
   readonly name = "navigation guard";
@@ -87,40 +123,33 @@ export class NavigationGuard implements ViewFeature {
 
   async install(view: ViewFeatureContext): Promise<void> {
     const session = await view.context.newCDPSession(view.page);
-    const asker = new NavigationAsker(view);
-    const binding = `orvixGuard${randomUUID().replaceAll("-", "")}`;
-    const frameOfContext = new Map<number, string>();
+    const asker = new NavigationAsker(view, session);
     const { frameTree } = await session.send("Page.getFrameTree");
     const mainFrameId = frameTree.frame.id;
     const { targetInfo } = await session.send("Target.getTargetInfo");
+    /** The last navigation each frame's document asked the browser for, and why. */
+    const requested = new Map<string, { readonly url: string; readonly reason: string }>();
 
-    session.on("Runtime.executionContextCreated", ({ context }) => {
-      const frameId = (context.auxData as { frameId?: string } | undefined)?.frameId;
-      const isDefault = (context.auxData as { isDefault?: boolean } | undefined)?.isDefault;
-      if (isDefault === true && frameId !== undefined) frameOfContext.set(context.id, frameId);
+    session.on("Page.frameRequestedNavigation", ({ frameId, url, reason }) => {
+      requested.set(frameId, { url, reason });
     });
-    session.on("Runtime.executionContextDestroyed", ({ executionContextId }) => {
-      frameOfContext.delete(executionContextId);
-    });
-    session.on("Runtime.executionContextsCleared", () => frameOfContext.clear());
-    session.on("Runtime.bindingCalled", (event) => {
-      if (event.name !== binding) return;
-      const frameId = frameOfContext.get(event.executionContextId);
-      const stopped = parseStopped(event.payload);
-      if (frameId === undefined || stopped === undefined) return;
+    session.on("Page.frameStartedNavigating", ({ frameId, url }) => {
+      const asked = requested.get(frameId);
+      requested.delete(frameId);
+      if (!leavesTheEngine(url) && schemeOf(url) !== "blob") return;
       asker.ask({
-        url: stopped.url,
-        isForMainFrame: frameId === mainFrameId && !stopped.newFrame,
-        hasGesture: stopped.hasGesture,
-        navigationType: stopped.navigationType,
+        url,
+        isForMainFrame: frameId === mainFrameId,
+        navigationType: asked?.url === url ? navigationTypeOf(asked.reason) : "other",
       });
     });
+    session.on("Page.frameDetached", ({ frameId }) => requested.delete(frameId));
     session.on("Fetch.requestPaused", (event) => {
-      const handling =
-        event.responseStatusCode === undefined
-          ? this.#onRequest(session, asker, event, mainFrameId)
-          : this.#onResponse(session, asker, event, mainFrameId);
-      notWaited(handling, view.log, `guarding the navigation to ${event.request.url}`);
+      notWaited(
+        this.#settle(session, event, mainFrameId, asker),
+        view.log,
+        `guarding the navigation to ${event.request.url}`,
+      );
     });
     session.on("Page.windowOpen", (event) => {
       notWaited(
@@ -129,33 +158,15 @@ export class NavigationGuard implements ViewFeature {
         `turning the new window for ${event.url} into a navigation of the view`,
       );
     });
-    // The view is the one window: every page target made after it is held before it runs and
-    // closed, so it never loads anything. Its address arrived with Page.windowOpen.
     const browser = view.context.browser();
     if (browser === null) throw new Error("the view's context has no browser to watch windows in");
-    const browserSession = await browser.newBrowserCDPSession();
-    browserSession.on("Target.attachedToTarget", (event) => {
-      const { sessionId, targetInfo: opened, waitingForDebugger } = event;
-      if (opened.type !== "page" || !waitingForDebugger || opened.targetId === targetInfo.targetId)
-        return;
-      notWaited(
-        closeHeldWindow(browserSession, sessionId, opened.targetId),
-        view.log,
-        `closing the new window ${opened.url}`,
-      );
-    });
-
-    await Promise.all([session.send("Page.enable"), session.send("Runtime.enable")]);
-    await session.send("Runtime.addBinding", { name: binding });
-    await session.send("Page.addScriptToEvaluateOnNewDocument", {
-      source: navigationGuardScript(binding),
-      runImmediately: true,
-    });
-    await browserSession.send("Target.setAutoAttach", {
-      autoAttach: true,
-      waitForDebuggerOnStart: true,
-      flatten: true,
-      filter: [{ type: "page", exclude: false }, { exclude: true }],
+    await session.send("Page.enable");
+    await WindowCloser.watch({
+      browserSession: await browser.newBrowserCDPSession(),
+      viewSession: session,
+      viewTargetId: targetInfo.targetId,
+      viewMainFrameId: mainFrameId,
+      log: view.log,
     });
     await session.send("Fetch.enable", {
       patterns: [
@@ -166,6 +177,26 @@ export class NavigationGuard implements ViewFeature {
     this.#shim?.onAddress((url) => asker.ask({ url }));
   }
 
+  /** Continues or fails the paused request, whatever goes wrong on the way. */
+  async #settle(
+    session: CDPSession,
+    event: PausedDocument,
+    mainFrameId: string,
+    asker: NavigationAsker,
+  ): Promise<void> {
+    try {
+      await (event.responseStatusCode === undefined
+        ? this.#onRequest(session, asker, event, mainFrameId)
+        : this.#onResponse(session, asker, event, mainFrameId));
+    } catch (error) {
+      await session.send("Fetch.failRequest", {
+        requestId: event.requestId,
+        errorReason: "Failed",
+      });
+      throw error;
+    }
+  }
+
   async #onRequest(
     session: CDPSession,
     asker: NavigationAsker,
@@ -173,14 +204,14 @@ export class NavigationGuard implements ViewFeature {
     mainFrameId: string,
   ): Promise<void> {
     const { request } = event;
-    const decision = await asker.decide({
+    const { result } = await asker.decide({
       url: request.url + (request.urlFragment ?? ""),
       method: request.method,
       headers: request.headers,
       isForMainFrame: event.frameId === mainFrameId,
       isRedirect: event.redirectedRequestId !== undefined,
     });
-    if (decision === NavigationDecision.allow) {
+    if (result.answer === NavigationDecision.allow) {
       await session.send("Fetch.continueRequest", { requestId: event.requestId });
     } else {
       await session.send("Fetch.failRequest", {
@@ -190,7 +221,10 @@ export class NavigationGuard implements ViewFeature {
     }
   }
 
-  /** Only a redirect to a scheme that leaves the engine is stopped here; it never pauses again. */
+  /**
+   * Only a redirect to a scheme that leaves the engine is stopped here; it never pauses again. A
+   * redirect whose target no parser takes goes on to the engine, which refuses it itself.
+   */
   async #onResponse(
     session: CDPSession,
     asker: NavigationAsker,
@@ -201,7 +235,7 @@ export class NavigationGuard implements ViewFeature {
     const location = event.responseHeaders?.find((h) => h.name.toLowerCase() === "location");
     const target =
       status >= 300 && status < 400 && location !== undefined
-        ? new URL(location.value, event.request.url).href
+        ? redirectTarget(location.value, event.request.url)
         : undefined;
     if (target === undefined || !leavesTheEngine(target)) {
       await session.send("Fetch.continueResponse", { requestId: event.requestId });
@@ -225,57 +259,67 @@ export class NavigationGuard implements ViewFeature {
   }
 }
 
-/**
- * Closes a new window that this session holds before it runs. The window shares its opener's
- * event loop, which waits while the window is held: closed while still held, the window can leave
- * the opener's page frozen in `window.open` for good (no timer, no script runs again). Letting go
- * of it first ends that wait, and the close follows at once.
- */
-async function closeHeldWindow(
-  browserSession: CDPSession,
-  sessionId: string,
-  targetId: string,
-): Promise<void> {
-  await browserSession.send("Target.detachFromTarget", { sessionId });
-  await browserSession.send("Target.closeTarget", { targetId });
+/** The address a redirect's `Location` names, or undefined where it names none. */
+function redirectTarget(location: string, base: string): string | undefined {
+  return URL.canParse(location, base) ? new URL(location, base).href : undefined;
+}
+
+/** A question's outcome, with the target address as the question read it. */
+interface Asked {
+  readonly result: QuestionResult<NavigationDecision>;
+  readonly target: Address | undefined;
 }
 
 /** Puts navigations to the question with the view's handlers, log and controller. */
 class NavigationAsker {
   readonly #view: ViewFeatureContext;
+  readonly #session: CDPSession;
 
-  constructor(view: ViewFeatureContext) {
+  constructor(view: ViewFeatureContext, session: CDPSession) {
     this.#view = view;
+    this.#session = session;
   }
 
-  async decide(action: EngineNavigationAction): Promise<NavigationDecision> {
+  async decide(action: EngineNavigationAction): Promise<Asked> {
     const { params, controller, log } = this.#view;
+    let info: NavigationInfo | undefined;
     const result = await askQuestion({
       question: "navigationRequested",
       handlers: params.questions,
       controller,
       log,
-      readInput: () => readNavigationInfo(action, log),
+      readInput: () => {
+        info = readNavigationInfo(action, log);
+        return info;
+      },
     });
-    return result.answer;
+    return { result, target: info?.request.url ?? undefined };
   }
 
-  /** Asks about a navigation that is stopped already; the answer changes nothing more. */
+  /**
+   * Asks about a navigation that Chromium does not follow by itself, or follows whatever the
+   * answer. An allowed address that leaves the engine is one no app took: the page stays where it
+   * was, or the main frame goes to the https fallback that an `intent:` address names.
+   */
   ask(action: EngineNavigationAction): void {
-    notWaited(this.decide(action), this.#view.log, `asking about the navigation to ${action.url}`);
+    notWaited(this.#ask(action), this.#view.log, `asking about the navigation to ${action.url}`);
   }
-}
 
-function parseStopped(payload: string): StoppedNavigation | undefined {
-  const value = readPageMessage(payload);
-  if (value === undefined) return undefined;
-  const { url, navigationType, hasGesture, newFrame } = value;
-  if (typeof url !== "string") return undefined;
-  const types: readonly unknown[] = ["linkActivated", "formSubmitted", "other"];
-  return {
-    url,
-    navigationType: types.includes(navigationType) ? (navigationType as NavigationType) : "other",
-    hasGesture: typeof hasGesture === "boolean" ? hasGesture : undefined,
-    newFrame: newFrame === true,
-  };
+  async #ask(action: EngineNavigationAction): Promise<void> {
+    const { result, target } = await this.decide(action);
+    const allowed = result.outcome === "decided" && result.answer === NavigationDecision.allow;
+    if (!allowed || target === undefined || !leavesTheEngine(target.text)) return;
+    const { log } = this.#view;
+    const unloadable = unloadableNavigation({
+      target,
+      isForMainFrame: action.isForMainFrame === true,
+      log,
+    });
+    if (unloadable === undefined) return;
+    log.write(unloadable.line);
+    if (unloadable.fallback !== undefined) {
+      // A navigation of the view like any other: the Fetch domain puts it to the question.
+      await this.#session.send("Page.navigate", { url: unloadable.fallback.text });
+    }
+  }
 }

@@ -8,7 +8,6 @@ import { type PageMessageKind, PageMessageRefused, readPageMessage } from "./pag
 import { deliverMenuMessage } from "./selection-menu.ts";
 
 const allKinds: readonly PageMessageKind[] = [
-  "navigationStopped",
   "permissionAsked",
   "permissionSettled",
   "menuShown",
@@ -24,8 +23,6 @@ describe("reading the page's messages", () => {
     '{"kind":"menuShown","hit":{"type":"unknown","extra":null}}',
     '{"kind":"menuChosen","id":1,"title":"Special"}',
     '{"kind":"refreshPulled"}',
-    '{"kind":"navigationStopped","url":"tel:1","navigationType":"linkActivated","newFrame":false}',
-    '{"kind":"navigationStopped","url":"x:","navigationType":"other","hasGesture":true,"newFrame":true}',
     '{"kind":"permissionAsked","id":3,"resources":["android.webkit.resource.VIDEO_CAPTURE"]}',
     '{"kind":"permissionAsked","id":4,"resources":[]}',
     '{"kind":"permissionSettled","id":3}',
@@ -65,18 +62,8 @@ describe("reading the page's messages", () => {
     },
     { payload: '{"kind":"menuHidden","extra":1}', reason: "menuHidden has no field extra" },
     {
-      payload:
-        '{"kind":"navigationStopped","url":"tel:1","navigationType":"reload","newFrame":false}',
-      reason: "navigationStopped.navigationType is not one of linkActivated, formSubmitted, other",
-    },
-    {
-      payload:
-        '{"kind":"navigationStopped","url":"tel:1","navigationType":"other","hasGesture":null,"newFrame":false}',
-      reason: "navigationStopped.hasGesture is not a boolean: null",
-    },
-    {
-      payload: '{"kind":"navigationStopped","url":7,"navigationType":"other","newFrame":false}',
-      reason: "navigationStopped.url is not a string: 7",
+      payload: '{"kind":"menuChosen","id":1,"title":7}',
+      reason: "menuChosen.title is not a string: 7",
     },
     {
       payload: '{"kind":"permissionAsked","id":1,"resources":["a",2]}',
@@ -91,8 +78,8 @@ describe("reading the page's messages", () => {
       reason: "permissionAsked.id is not an integer",
     },
     {
-      payload: `{"kind":"navigationStopped","url":${JSON.stringify("x".repeat(10_000))}}`,
-      reason: "navigationStopped.navigationType is not one of",
+      payload: `{"kind":"menuChosen","title":${JSON.stringify("x".repeat(10_000))}}`,
+      reason: "menuChosen.id is not an integer",
     },
   ];
   for (const c of refused) {

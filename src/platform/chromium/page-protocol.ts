@@ -9,7 +9,6 @@ export type FieldType =
   | "integer"
   | "boolean"
   | { readonly oneOf: readonly string[] }
-  | { readonly optional: FieldType }
   | { readonly nullable: FieldType }
   | { readonly listOf: FieldType }
   | { readonly record: Readonly<Record<string, FieldType>> };
@@ -23,14 +22,6 @@ export type MessageDeclarations = Readonly<Record<string, Readonly<Record<string
  * `readPageMessage` has checked it.
  */
 export const pageMessages = {
-  /** The navigation guard stopped a navigation to an address that would leave the engine. */
-  navigationStopped: {
-    url: "string",
-    navigationType: { oneOf: ["linkActivated", "formSubmitted", "other"] },
-    hasGesture: { optional: "boolean" },
-    /** For a frame that the reporting document is about to load, not for that document. */
-    newFrame: "boolean",
-  },
   /** A wrapped call asks for these resources; `id` counts the calls of one document. */
   permissionAsked: { id: "integer", resources: { listOf: "string" } },
   /** The call `id` has settled, or was refused: a grant raised for it is over. */
@@ -65,15 +56,13 @@ export type FieldValue<F> = F extends "string"
       ? boolean
       : F extends { readonly oneOf: readonly (infer V)[] }
         ? V
-        : F extends { readonly optional: infer G }
-          ? FieldValue<G> | undefined
-          : F extends { readonly nullable: infer G }
-            ? FieldValue<G> | null
-            : F extends { readonly listOf: infer G }
-              ? readonly FieldValue<G>[]
-              : F extends { readonly record: infer R }
-                ? { readonly [K in keyof R]: FieldValue<R[K]> }
-                : never;
+        : F extends { readonly nullable: infer G }
+          ? FieldValue<G> | null
+          : F extends { readonly listOf: infer G }
+            ? readonly FieldValue<G>[]
+            : F extends { readonly record: infer R }
+              ? { readonly [K in keyof R]: FieldValue<R[K]> }
+              : never;
 
 /** The union of the declared messages, told apart by `kind`. */
 export type MessageOf<D extends MessageDeclarations> = {
@@ -156,8 +145,6 @@ function checkField(type: FieldType, value: unknown, at: string): void {
     if (typeof value !== "boolean") throw expected("a boolean");
   } else if ("oneOf" in type) {
     if (!type.oneOf.includes(value as string)) throw expected(`one of ${type.oneOf.join(", ")}`);
-  } else if ("optional" in type) {
-    if (value !== undefined) checkField(type.optional, value, at);
   } else if ("nullable" in type) {
     if (value !== null) checkField(type.nullable, value, at);
   } else if ("listOf" in type) {

@@ -7,25 +7,48 @@ import { XdgOpenShim } from "./xdg-open-shim.ts";
 
 const run = promisify(execFile);
 
-test("the browser's xdg-open hands each address, exactly, to the app and launches nothing", async (t) => {
+test("the browser's xdg-open and xdg-email hand each address, exactly, to the app", async (t) => {
   const log = new RecordingLog();
   const shim = await XdgOpenShim.create(log);
   t.after(() => shim.close());
+  const calls = [
+    { program: "xdg-open", args: ["tel:+1 555 0100"] },
+    { program: "xdg-open", args: ["orvixtest:a;$(touch pwned)`id`&b='c'"] },
+    { program: "xdg-open", args: ["tel:%0A--version"] },
+    { program: "xdg-email", args: ["mailto:desk@site.test?subject=a b"] },
+    { program: "xdg-email", args: ["--utf8", "mailto:--help"] },
+  ];
   const received: string[] = [];
   const allArrived = new Promise<void>((resolve) => {
     shim.onAddress((address) => {
       received.push(address);
-      if (received.length === 2) resolve();
+      if (received.length === calls.length) resolve();
     });
   });
-  const env = shim.browserEnv({ PATH: process.env.PATH });
-  assert.equal(env.PATH?.split(":")[0], shim.binDir);
-  const addresses = ["tel:+1 555 0100", "orvixtest:a;$(touch pwned)`id`&b='c'"];
-  for (const address of addresses) {
-    // As the browser runs it: found on the PATH, the address as its one argument.
-    await run("xdg-open", [address], { env });
+  const env = shim.browserEnv({ PATH: process.env.PATH, HOME: "/nowhere" });
+  assert.deepEqual(env, { PATH: shim.binDir, HOME: "/nowhere" });
+  for (const { program, args } of calls) {
+    // As the browser runs it: found on the PATH, the address as its last argument.
+    await run(program, args, { env });
   }
   await allArrived;
-  assert.deepEqual(received.sort(), [...addresses].sort());
+  assert.deepEqual(received.sort(), calls.map((c) => c.args.at(-1)).sort());
   assert.deepEqual(log.lines, []);
+});
+
+test("to the browser's xdg-settings it is the default application of every scheme", async (t) => {
+  const shim = await XdgOpenShim.create(new RecordingLog());
+  t.after(() => shim.close());
+  const env = shim.browserEnv({});
+  const args = ["check", "default-url-scheme-handler", "tel", "chromium.desktop"];
+  assert.equal((await run("xdg-settings", args, { env })).stdout, "yes\n");
+});
+
+test("no other program of the desktop can be found on the browser's PATH", async (t) => {
+  const shim = await XdgOpenShim.create(new RecordingLog());
+  t.after(() => shim.close());
+  const env = shim.browserEnv({ PATH: process.env.PATH });
+  for (const program of ["gio", "kde-open", "kde-open5", "exo-open", "xdg-mime", "sh"]) {
+    await assert.rejects(run(program, ["open", "tel:1"], { env }), { code: "ENOENT" }, program);
+  }
 });

@@ -1,19 +1,26 @@
 import { type FSWatcher, watch } from "node:fs";
-import { chmod, mkdir, mkdtemp, readdir, readFile, rm, unlink, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm, unlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { delimiter, join } from "node:path";
+import { join } from "node:path";
 import type { DebugLog } from "../debug-log.ts";
 import { notWaited } from "../log-fault.ts";
 
 /**
- * The `xdg-open` that the browser finds first on its PATH. Chromium hands an address of a scheme
- * it does not load to `xdg-open`; this one launches nothing and passes the address to the app,
- * which puts it to the navigation question, so nothing that a page does reaches the desktop's own
- * xdg-open except through the policy. Each address is dropped as one file, written under a
- * temporary name and renamed, and read back by watching the folder.
+ * The programs the browser can start, all of them the app's stand-ins. The browser's PATH holds
+ * this folder alone, so whatever desktop program it reaches for by name (xdg-open, xdg-email, or
+ * gio, kde-open and the like that xdg-utils would pick for the desktop `XDG_CURRENT_DESKTOP`
+ * names) is either a stand-in or not found:
+ *
+ * - `xdg-settings` tells Chromium that it is itself the default application of every scheme.
+ *   Chromium then neither shows its own "Open …?" prompt nor starts a program for an address it
+ *   does not load; it drops the navigation, which the navigation guard has put to the question.
+ * - `xdg-open` and `xdg-email`, the programs Chromium hands an address to, launch nothing and
+ *   pass the address (their last argument) to the app, which puts it to the navigation question.
+ *   Each address is dropped as one file, written under a temporary name and renamed, and read
+ *   back by watching the folder.
  */
 export class XdgOpenShim {
-  /** The folder to put first on the browser's PATH. */
+  /** The folder that is the browser's whole PATH. */
   readonly binDir: string;
   readonly #root: string;
   readonly #drops: string;
@@ -32,27 +39,36 @@ export class XdgOpenShim {
   static async create(log: DebugLog): Promise<XdgOpenShim> {
     const shim = new XdgOpenShim(await mkdtemp(join(tmpdir(), "orvix-xdg-open-")), log);
     await Promise.all([mkdir(shim.binDir), mkdir(shim.#drops)]);
-    const script = join(shim.binDir, "xdg-open");
-    await writeFile(
-      script,
-      [
-        "#!/bin/sh",
-        "# The app's stand-in for xdg-open: the address goes to the app, not to the desktop.",
-        'name="$$-$(date +%s%N)"',
-        `printf '%s' "$1" > '${shim.#drops}/.'"$name" && mv '${shim.#drops}/.'"$name" '${shim.#drops}/'"$name"`,
-        "",
-      ].join("\n"),
-    );
-    await chmod(script, 0o755);
+    const drops = shim.#drops;
+    const handOver = [
+      "#!/bin/sh",
+      "# The app's stand-in: the address goes to the app's navigation question, not to the desktop.",
+      'for address in "$@"; do :; done',
+      'name="$$-$(/bin/date +%s%N)"',
+      `printf '%s' "$address" > '${drops}/.'"$name" && /bin/mv '${drops}/.'"$name" '${drops}/'"$name"`,
+      "",
+    ].join("\n");
+    const ownHandler = [
+      "#!/bin/sh",
+      "# The app's stand-in: the browser is the default application of every scheme.",
+      'if [ "$1" = check ]; then echo yes; fi',
+      "",
+    ].join("\n");
+    for (const [name, script] of [
+      ["xdg-open", handOver],
+      ["xdg-email", handOver],
+      ["xdg-settings", ownHandler],
+    ] as const) {
+      await writeFile(join(shim.binDir, name), script, { mode: 0o755 });
+    }
     shim.#watcher = watch(shim.#drops, () => shim.#drain());
     shim.#watcher.on("error", (error) => log.write(`watching the xdg-open drops failed: ${error}`));
     return shim;
   }
 
-  /** The environment for the browser: the given one with the shim first on PATH. */
+  /** The environment for the browser: the given one with the stand-ins as its whole PATH. */
   browserEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
-    const path = env.PATH ?? "";
-    return { ...env, PATH: path === "" ? this.binDir : `${this.binDir}${delimiter}${path}` };
+    return { ...env, PATH: this.binDir };
   }
 
   /** Calls `listener` with every address the browser hands to xdg-open from now on. */

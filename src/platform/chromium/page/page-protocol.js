@@ -63,7 +63,6 @@ function listenToHost(options) {
     if (type === "integer") return isInteger(value);
     if (type === "boolean") return typeof value === "boolean";
     if ("oneOf" in type) return apply(includes, type.oneOf, [value]);
-    if ("optional" in type) return value === undefined || fits(type.optional, value);
     if ("nullable" in type) return value === null || fits(type.nullable, value);
     if ("listOf" in type) {
       return (
