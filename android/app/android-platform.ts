@@ -9,6 +9,7 @@ import { LaunchImageHold } from "../../src/platform/android/frame-deferral.ts";
 import { javaNull } from "../../src/platform/android/java-null.ts";
 import { SwipeRefreshIndicator } from "../../src/platform/android/refresh-indicator.ts";
 import { AndroidRuntimePermissions } from "../../src/platform/android/runtime-permissions.ts";
+import { keepInsideSafeArea } from "../../src/platform/android/safe-area.ts";
 import { SelectionMenuCallback } from "../../src/platform/android/selection-menu.ts";
 import { AndroidSystemBars } from "../../src/platform/android/system-bars.ts";
 import { AndroidWebViewHost, type WebViewKit } from "../../src/platform/android/web-view-host.ts";
@@ -151,7 +152,20 @@ export function createAndroidApp(activity: android.app.Activity): AndroidApp {
     toJavaStrings,
     drainMicrotasks: runtimeDrain(log),
   };
-  keepInsideSafeArea(content, sdkInt);
+  content.setOnApplyWindowInsetsListener(
+    new android.view.View.OnApplyWindowInsetsListener({
+      onApplyWindowInsets: (view, insets) =>
+        keepInsideSafeArea(view, insets, {
+          sdkInt,
+          types: () => ({
+            systemBars: android.view.WindowInsets.Type.systemBars(),
+            displayCutout: android.view.WindowInsets.Type.displayCutout(),
+            ime: android.view.WindowInsets.Type.ime(),
+          }),
+          consumed: () => android.view.WindowInsets.CONSUMED,
+        }),
+    }),
+  );
 
   const launcherKit: LauncherKit<android.content.Intent> = {
     view: (address) =>
@@ -243,30 +257,4 @@ function runtimeDrain(log: AndroidDebugLog): () => void {
   if (typeof drain === "function") return drain;
   log.write("the runtime cannot drain its microtasks: every navigation is taken over");
   return () => {};
-}
-
-/**
- * Pads the content by the system bars and the display cut-out, so the web view lies in the safe
- * area also where the system draws the app edge to edge (API 35 and later).
- */
-function keepInsideSafeArea(content: android.widget.FrameLayout, sdkInt: number): void {
-  content.setOnApplyWindowInsetsListener(
-    new android.view.View.OnApplyWindowInsetsListener({
-      onApplyWindowInsets: (view, insets) => {
-        if (sdkInt < apiGuards.insetTypes.since) {
-          view.setPadding(
-            insets.getSystemWindowInsetLeft(),
-            insets.getSystemWindowInsetTop(),
-            insets.getSystemWindowInsetRight(),
-            insets.getSystemWindowInsetBottom(),
-          );
-          return insets.consumeSystemWindowInsets();
-        }
-        const types = android.view.WindowInsets.Type;
-        const safe = insets.getInsets(types.systemBars() | types.displayCutout());
-        view.setPadding(safe.left, safe.top, safe.right, safe.bottom);
-        return android.view.WindowInsets.CONSUMED;
-      },
-    }),
-  );
 }

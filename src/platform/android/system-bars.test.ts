@@ -43,11 +43,12 @@ describe("hiding the system bars", () => {
         ["show", 1],
       ],
     },
-    // Sticky immersive, stable full-screen layout, and both bars hidden.
+    // Sticky immersive, full-screen layout, and both bars hidden; not the layout-stable flag
+    // (256), under which the insets go on reporting the hidden bars.
     {
       sdkInt: 29,
       overlays: [],
-      calls: [["setSystemUiVisibility", 4096 | 256 | 512 | 1024 | 4 | 2]],
+      calls: [["setSystemUiVisibility", 4096 | 512 | 1024 | 4 | 2]],
     },
   ];
   for (const c of cases) {

@@ -24,11 +24,12 @@ export interface BarTypes {
 
 // WindowInsetsController: hidden bars come back for a moment on a swipe from the edge.
 const BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE = 2;
-// The system-UI flags of older versions: the layout stays put while the bars come and go, and the
-// bars stay hidden ("sticky") after a swipe has shown them for a moment.
+// The system-UI flags of older versions: the layout spans the whole screen, and the bars stay
+// hidden ("sticky") after a swipe has shown them for a moment. The layout-stable flag is left
+// out: with it the insets report the hidden bars, and the padding by them framed the page in
+// bands of the window's background.
 const SYSTEM_UI_FLAG_HIDE_NAVIGATION = 2;
 const SYSTEM_UI_FLAG_FULLSCREEN = 4;
-const SYSTEM_UI_FLAG_LAYOUT_STABLE = 256;
 const SYSTEM_UI_FLAG_LAYOUT_HIDE_NAVIGATION = 512;
 const SYSTEM_UI_FLAG_LAYOUT_FULLSCREEN = 1024;
 const SYSTEM_UI_FLAG_IMMERSIVE_STICKY = 4096;
@@ -73,8 +74,7 @@ export class AndroidSystemBars implements SystemBars {
     const bottom = overlays.includes("bottom");
     if (this.#sdkInt < apiGuards.insetsController.since) {
       this.#window.setSystemUiVisibility(
-        SYSTEM_UI_FLAG_LAYOUT_STABLE |
-          SYSTEM_UI_FLAG_LAYOUT_HIDE_NAVIGATION |
+        SYSTEM_UI_FLAG_LAYOUT_HIDE_NAVIGATION |
           SYSTEM_UI_FLAG_LAYOUT_FULLSCREEN |
           SYSTEM_UI_FLAG_IMMERSIVE_STICKY |
           (top ? 0 : SYSTEM_UI_FLAG_FULLSCREEN) |
