@@ -1,12 +1,8 @@
 import { apiGuards } from "../../src/platform/android/api-levels.ts";
 import { AndroidDebugLog } from "../../src/platform/android/debug-log.ts";
-import {
-  AndroidLauncher,
-  type IntentTarget,
-  type LauncherKit,
-} from "../../src/platform/android/external-launcher.ts";
+import { AndroidLauncher } from "../../src/platform/android/external-launcher.ts";
 import { LaunchImageHold } from "../../src/platform/android/frame-deferral.ts";
-import { javaNull } from "../../src/platform/android/java-null.ts";
+import { launcherKit } from "../../src/platform/android/launcher-kit.ts";
 import { SwipeRefreshIndicator } from "../../src/platform/android/refresh-indicator.ts";
 import { AndroidRuntimePermissions } from "../../src/platform/android/runtime-permissions.ts";
 import { keepInsideSafeArea } from "../../src/platform/android/safe-area.ts";
@@ -36,14 +32,6 @@ export interface AndroidApp {
 }
 
 const MATCH_PARENT = -1;
-// PackageManager.MATCH_DEFAULT_ONLY: only activities that take implicit intents.
-const MATCH_DEFAULT_ONLY = 65536;
-// The Custom Tabs protocol: a session extra (null for none) makes a browser open the page as a
-// tab; the title-visibility extra 0 leaves the page's title out.
-const CUSTOM_TABS_SESSION = "android.support.customtabs.extra.SESSION";
-const CUSTOM_TABS_TITLE_VISIBILITY = "android.support.customtabs.extra.TITLE_VISIBILITY";
-const CUSTOM_TABS_SHOW_PAGE_TITLE = 1;
-const CUSTOM_TABS_NO_TITLE = 0;
 
 /**
  * The Activity as a Context. The typings declare Activity's `getDisplay()` as answering
@@ -167,36 +155,6 @@ export function createAndroidApp(activity: android.app.Activity): AndroidApp {
     }),
   );
 
-  const launcherKit: LauncherKit<android.content.Intent> = {
-    view: (address) =>
-      new android.content.Intent(
-        android.content.Intent.ACTION_VIEW,
-        android.net.Uri.parse(address),
-      ),
-    parseIntentUri: (address) =>
-      android.content.Intent.parseUri(address, android.content.Intent.URI_INTENT_SCHEME),
-    markCustomTab: (intent, { showTitle }) => {
-      const extras = new android.os.Bundle();
-      extras.putBinder(CUSTOM_TABS_SESSION, javaNull());
-      extras.putInt(
-        CUSTOM_TABS_TITLE_VISIBILITY,
-        showTitle ? CUSTOM_TABS_SHOW_PAGE_TITLE : CUSTOM_TABS_NO_TITLE,
-      );
-      intent.putExtras(extras);
-    },
-    query: (intent) => {
-      const found = activity.getPackageManager().queryIntentActivities(intent, MATCH_DEFAULT_ONLY);
-      const targets: IntentTarget[] = [];
-      for (let i = 0; i < found.size(); i++) {
-        const info = found.get(i).activityInfo;
-        targets.push({ packageName: info.packageName, exported: info.exported });
-      }
-      return targets;
-    },
-    start: (intent) => activity.startActivity(intent),
-    ownPackage: activity.getPackageName(),
-  };
-
   const systemBars = new AndroidSystemBars({
     window: {
       insetsController: () => window.getInsetsController(),
@@ -227,7 +185,18 @@ export function createAndroidApp(activity: android.app.Activity): AndroidApp {
       toolkit,
       windowFlags: new AndroidWindowFlags(window),
       systemBars,
-      launcher: new AndroidLauncher(launcherKit),
+      launcher: new AndroidLauncher(
+        launcherKit(
+          activity,
+          {
+            Intent: android.content.Intent,
+            Uri: android.net.Uri,
+            Bundle: android.os.Bundle,
+            ActivityNotFoundException: android.content.ActivityNotFoundException,
+          },
+          sdkInt,
+        ),
+      ),
       log,
     },
     components: {

@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { test } from "node:test";
 import { compileSdk, minSdk } from "../../src/platform/android/api-levels.ts";
+import { visibleSchemes } from "../../src/platform/android/external-launcher.ts";
 
 const androidDir = join(import.meta.dirname, "..");
 const manifest = readFileSync(
@@ -30,6 +31,7 @@ test("the manifest asks for every permission the binding uses", () => {
   for (const permission of [
     ...asked,
     "android.permission.INTERNET",
+    "android.permission.ACCESS_NETWORK_STATE",
     "android.permission.MODIFY_AUDIO_SETTINGS",
   ]) {
     assert.match(manifest, new RegExp(`<uses-permission android:name="${permission}" />`));
@@ -40,4 +42,38 @@ test("the Gradle settings build for the API levels the binding's checks hold it 
   const gradle = readFileSync(join(androidDir, "App_Resources/Android/app.gradle"), "utf8");
   assert.match(gradle, new RegExp(`\\bminSdkVersion ${minSdk}\\b`));
   assert.match(gradle, new RegExp(`\\btargetSdkVersion ${compileSdk}\\b`));
+  assert.match(gradle, new RegExp(`\\bcompileSdk ${compileSdk}\\b`));
+  // NativeScript's configuration names every ABI before this file's; only emptied is it one.
+  assert.match(gradle, /abiFilters\.clear\(\)\s+abiFilters\.add\("arm64-v8a"\)/);
+});
+
+test("the schemes the launcher asks the package manager about are the ones <queries> names", () => {
+  const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? "";
+  const schemes = [...queries.matchAll(/<data android:scheme="([a-z]+)" \/>/g)].map((m) => m[1]);
+  assert.deepEqual(schemes, [...visibleSchemes]);
+});
+
+test("the activity takes every configuration change itself, so it is never made again", () => {
+  const changes = /android:configChanges="([^"]+)"/.exec(manifest)?.[1]?.split("|") ?? [];
+  for (const change of [
+    "locale",
+    "layoutDirection",
+    "fontScale",
+    "colorMode",
+    "uiMode",
+    "density",
+    "orientation",
+    "screenSize",
+    "smallestScreenSize",
+    "screenLayout",
+    "keyboard",
+    "keyboardHidden",
+    "navigation",
+    "mcc",
+    "mnc",
+    "touchscreen",
+    "fontWeightAdjustment",
+  ]) {
+    assert.ok(changes.includes(change), `configChanges leaves out ${change}`);
+  }
 });

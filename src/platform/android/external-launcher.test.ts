@@ -34,7 +34,10 @@ class FakeIntent implements LaunchIntent {
 
 const ownPackage = "org.orvix.app";
 
-function fakeKit(targets: (intent: FakeIntent) => IntentTarget[]) {
+function fakeKit(
+  targets: (intent: FakeIntent) => IntentTarget[],
+  facts: { readonly sdkInt?: number; readonly appTakesIt?: boolean } = {},
+) {
   const started: FakeIntent[] = [];
   const kit: LauncherKit<FakeIntent> = {
     view: (address) => new FakeIntent(address, false),
@@ -46,8 +49,13 @@ function fakeKit(targets: (intent: FakeIntent) => IntentTarget[]) {
       intent.customTab = options;
     },
     query: targets,
-    start: (intent) => started.push(intent),
+    start: (intent) => {
+      if (facts.appTakesIt === false) return false;
+      started.push(intent);
+      return true;
+    },
     ownPackage,
+    sdkInt: facts.sdkInt ?? 34,
   };
   return { launcher: new AndroidLauncher(kit), started };
 }
@@ -121,13 +129,99 @@ describe("opening an address", () => {
       markCustomTab: () => {},
       query: () => [dialer],
       start: () => {
-        throw new Error("android.content.ActivityNotFoundException");
+        throw new Error("java.lang.SecurityException: Permission Denial");
       },
       ownPackage,
+      sdkInt: 34,
     });
     await assert.rejects(
       refusing.open("tel:+1555", defaultOpenOptions),
       (error) => error instanceof PlatformError && error.cause instanceof Error,
+    );
+  });
+});
+
+describe("addresses the package manager cannot see from Android 11 on", () => {
+  const intentAddress = "intent://pay/#Intent;scheme=upi;package=com.bank;end";
+  const cases: {
+    name: string;
+    address: string;
+    sdkInt: number;
+    appTakesIt: boolean;
+    answer: boolean;
+    asked: boolean;
+  }[] = [
+    {
+      name: "an intent: address an app takes: started by asking, in its safe form",
+      address: intentAddress,
+      sdkInt: 30,
+      appTakesIt: true,
+      answer: true,
+      asked: false,
+    },
+    {
+      name: "an intent: address no app takes: no app, whatever the package manager",
+      address: intentAddress,
+      sdkInt: 35,
+      appTakesIt: false,
+      answer: false,
+      asked: false,
+    },
+    {
+      name: "a scheme the manifest does not name: started by asking",
+      address: "tg://resolve?domain=site",
+      sdkInt: 33,
+      appTakesIt: true,
+      answer: true,
+      asked: false,
+    },
+    {
+      name: "before Android 11 the package manager sees every app: asked as ever",
+      address: "tg://resolve?domain=site",
+      sdkInt: 29,
+      appTakesIt: true,
+      answer: true,
+      asked: true,
+    },
+    {
+      name: "a scheme the manifest names: asked as ever",
+      address: "tel:+1555",
+      sdkInt: 35,
+      appTakesIt: true,
+      answer: true,
+      asked: true,
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, async () => {
+      let asked = false;
+      const { launcher, started } = fakeKit(
+        () => {
+          asked = true;
+          return [dialer];
+        },
+        { sdkInt: c.sdkInt, appTakesIt: c.appTakesIt },
+      );
+      assert.equal(await launcher.canOpen(c.address), c.answer);
+      assert.equal(asked, c.asked);
+      if (c.answer) assert.equal(await launcher.open(c.address, defaultOpenOptions), true);
+      // Started once, by asking or by opening, never twice.
+      assert.equal(started.length, c.answer ? 1 : 0);
+      if (c.address.startsWith("intent:") && c.answer) {
+        assert.deepEqual(started[0]?.categories, ["android.intent.category.BROWSABLE"]);
+        assert.equal(started[0]?.component, null);
+        assert.equal(started[0]?.selector, null);
+      }
+    });
+  }
+
+  test("an open of another address after asking starts that one", async () => {
+    const { launcher, started } = fakeKit(() => [dialer], { sdkInt: 35 });
+    assert.equal(await launcher.canOpen("tg://a"), true);
+    assert.equal(await launcher.open("tel:+1555", defaultOpenOptions), true);
+    assert.deepEqual(
+      started.map((intent) => intent.address),
+      ["tg://a", "tel:+1555"],
     );
   });
 });

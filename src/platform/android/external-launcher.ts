@@ -24,11 +24,36 @@ export interface LauncherKit<I extends LaunchIntent> {
   markCustomTab(intent: I, options: { readonly showTitle: boolean }): void;
   /** `PackageManager.queryIntentActivities(intent, MATCH_DEFAULT_ONLY)`. */
   query(intent: I): readonly IntentTarget[];
-  /** `Activity.startActivity`; throws when no activity takes the intent. */
-  start(intent: I): void;
+  /**
+   * `Activity.startActivity`: false when no activity takes the intent
+   * (`ActivityNotFoundException`); any other failure is thrown.
+   */
+  start(intent: I): boolean;
   /** The app's own package name. */
   readonly ownPackage: string;
+  /** `Build.VERSION.SDK_INT` of the device. */
+  readonly sdkInt: number;
 }
+
+/**
+ * The schemes the manifest's `<queries>` names. From Android 11 on the package manager shows the
+ * app only the activities of those (package visibility); it does not filter `startActivity`.
+ */
+export const visibleSchemes = [
+  "https",
+  "http",
+  "tel",
+  "mailto",
+  "sms",
+  "smsto",
+  "mms",
+  "geo",
+  "market",
+  "whatsapp",
+] as const;
+
+// Android 11: the package manager answers only for what the manifest's <queries> names.
+const PACKAGE_VISIBILITY_SINCE = 30;
 
 const CATEGORY_BROWSABLE = "android.intent.category.BROWSABLE";
 
@@ -37,20 +62,41 @@ const CATEGORY_BROWSABLE = "android.intent.category.BROWSABLE";
  * form only: browsable, with no explicit component or selector, so a page can reach no more than
  * a link could. No activity of the app itself, and none that is not exported, may take it. By the
  * default launch mode an http(s) address opens in a Custom Tab of the user's browser.
+ *
+ * Where the package manager cannot see the apps for an address (an `intent:` address, or a
+ * scheme the manifest does not name, from Android 11 on), the only way to know whether an app
+ * takes it is to start it: `canOpen` does, in the safe form, and the `open` that follows for the
+ * same address finds it open already.
  */
 export class AndroidLauncher<I extends LaunchIntent> implements ExternalLauncher {
   readonly #kit: LauncherKit<I>;
+  #openedByAsking: string | undefined;
 
   constructor(kit: LauncherKit<I>) {
     this.#kit = kit;
   }
 
   canOpen(address: string): Promise<boolean> {
+    this.#openedByAsking = undefined;
     const intent = this.#intentFor(address);
-    return Promise.resolve(intent !== undefined && this.#refusal(intent) === undefined);
+    if (intent === undefined) return Promise.resolve(false);
+    if (this.#canQuery(address)) return Promise.resolve(this.#refusal(intent) === undefined);
+    let started: boolean;
+    try {
+      started = this.#kit.start(intent);
+    } catch (error) {
+      return Promise.reject(
+        new PlatformError(`cannot open "${address}": ${String(error)}`, { cause: error }),
+      );
+    }
+    if (started) this.#openedByAsking = address;
+    return Promise.resolve(started);
   }
 
   open(address: string, options: OpenOptions): Promise<boolean> {
+    const openedByAsking = this.#openedByAsking === address;
+    this.#openedByAsking = undefined;
+    if (openedByAsking) return Promise.resolve(true);
     const intent = this.#intentFor(address);
     if (intent === undefined) {
       return Promise.reject(new PlatformError(`cannot open "${address}": it is no valid intent`));
@@ -62,14 +108,25 @@ export class AndroidLauncher<I extends LaunchIntent> implements ExternalLauncher
     if (refusal !== undefined) {
       return Promise.reject(new PlatformError(`cannot open "${address}": ${refusal}`));
     }
+    let started: boolean;
     try {
-      this.#kit.start(intent);
+      started = this.#kit.start(intent);
     } catch (error) {
       return Promise.reject(
         new PlatformError(`cannot open "${address}": ${String(error)}`, { cause: error }),
       );
     }
+    if (!started) {
+      return Promise.reject(new PlatformError(`cannot open "${address}": no app took the address`));
+    }
     return Promise.resolve(true);
+  }
+
+  /** Whether the package manager can see the apps that take the address. */
+  #canQuery(address: string): boolean {
+    if (this.#kit.sdkInt < PACKAGE_VISIBILITY_SINCE) return true;
+    const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(address)?.[1]?.toLowerCase();
+    return (visibleSchemes as readonly (string | undefined)[]).includes(scheme);
   }
 
   #intentFor(address: string): I | undefined {
