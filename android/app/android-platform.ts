@@ -1,8 +1,10 @@
 import { apiGuards } from "../../src/platform/android/api-levels.ts";
+import { AndroidBackAction } from "../../src/platform/android/back-action.ts";
 import { AndroidDebugLog } from "../../src/platform/android/debug-log.ts";
 import { AndroidLauncher } from "../../src/platform/android/external-launcher.ts";
 import { LaunchImageHold } from "../../src/platform/android/frame-deferral.ts";
 import { launcherKit } from "../../src/platform/android/launcher-kit.ts";
+import { PageFullscreen } from "../../src/platform/android/page-fullscreen.ts";
 import { SwipeRefreshIndicator } from "../../src/platform/android/refresh-indicator.ts";
 import { AndroidRuntimePermissions } from "../../src/platform/android/runtime-permissions.ts";
 import { keepInsideSafeArea } from "../../src/platform/android/safe-area.ts";
@@ -29,6 +31,7 @@ export interface AndroidApp {
   };
   readonly runtime: AndroidRuntimePermissions;
   readonly systemBars: AndroidSystemBars;
+  readonly back: AndroidBackAction<android.window.OnBackInvokedCallback>;
 }
 
 const MATCH_PARENT = -1;
@@ -70,6 +73,27 @@ export function createAndroidApp(activity: android.app.Activity): AndroidApp {
   const log = new AndroidDebugLog(android.util.Log);
   const runtime = new AndroidRuntimePermissions({ activity, toJavaStrings });
 
+  // Over the whole screen, above the web view and its refresh layout; back leaves it first.
+  const fullscreen: PageFullscreen<android.view.View> = new PageFullscreen({
+    showOver: (view) => {
+      content.addView(
+        view,
+        new android.widget.FrameLayout.LayoutParams(MATCH_PARENT, MATCH_PARENT),
+      );
+      back.fullscreenStarted();
+    },
+    remove: (view) => {
+      content.removeView(view);
+      back.fullscreenEnded();
+    },
+  });
+  const back = new AndroidBackAction<android.window.OnBackInvokedCallback>({
+    fullscreen,
+    sdkInt,
+    dispatcher: () => activity.getOnBackInvokedDispatcher(),
+    makeCallback: (onBackInvoked) => new android.window.OnBackInvokedCallback({ onBackInvoked }),
+    moveTaskToBack: () => activity.moveTaskToBack(true),
+  });
   const hook: ActionModeHook = { wrap: undefined };
   const kit: WebViewKit<AppWebView, androidx.swiperefreshlayout.widget.SwipeRefreshLayout> = {
     createWebView: () => new AppWebView(context, hook),
@@ -128,15 +152,7 @@ export function createAndroidApp(activity: android.app.Activity): AndroidApp {
         new android.widget.FrameLayout.LayoutParams(MATCH_PARENT, MATCH_PARENT),
       );
     },
-    // Over the whole screen, above the web view and its refresh layout.
-    fullscreenStage: {
-      showOver: (view) =>
-        content.addView(
-          view,
-          new android.widget.FrameLayout.LayoutParams(MATCH_PARENT, MATCH_PARENT),
-        ),
-      remove: (view) => content.removeView(view),
-    },
+    fullscreen,
     toJavaStrings,
     drainMicrotasks: runtimeDrain(log),
   };
@@ -217,6 +233,7 @@ export function createAndroidApp(activity: android.app.Activity): AndroidApp {
     },
     runtime,
     systemBars,
+    back,
   };
 }
 

@@ -61,6 +61,7 @@ export class MainActivity extends android.app.Activity {
   }
 
   override onBackPressed(): void {
-    this.moveTaskToBack(true);
+    if (this.app === undefined) this.moveTaskToBack(true);
+    else this.app.back.pressed();
   }
 }

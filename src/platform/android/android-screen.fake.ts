@@ -6,6 +6,7 @@ import type { RefreshIndicator } from "../refresh-indicator.ts";
 import { selectionScript } from "../shared/page-commands.ts";
 import { drainMicrotasks } from "./microtask-drain.fake.ts";
 import type { DrainMicrotasks } from "./navigation-question.ts";
+import { PageFullscreen } from "./page-fullscreen.ts";
 import type { RuntimeGrants } from "./permission-question.ts";
 import { type Call, recordingFake } from "./recording.fake.ts";
 import { fakeTarget } from "./settings-target.fake.ts";
@@ -55,10 +56,10 @@ export function fakeWebViewKit(calls: Call[], drain: DrainMicrotasks = drainMicr
       return { root: "refresh layout", indicator };
     },
     place: (root) => calls.push(["place", root === view ? "web view" : root]),
-    fullscreenStage: {
+    fullscreen: new PageFullscreen({
       showOver: () => calls.push(["showOver"]),
       remove: () => calls.push(["remove"]),
-    },
+    }),
     toJavaStrings: (texts) => [...texts],
     drainMicrotasks: drain,
   };

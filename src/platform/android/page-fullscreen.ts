@@ -13,11 +13,12 @@ export interface FullscreenStage<V> {
 /**
  * The page's Fullscreen API on Android: the engine hands the element as a view of its own
  * (`onShowCustomView`), which is laid over the screen until the page leaves fullscreen
- * (`onHideCustomView`). One element at a time; a second is handed back at once.
+ * (`onHideCustomView`) or the user does (`leave`, on the back action). One element at a time; a
+ * second is handed back at once.
  */
 export class PageFullscreen<V> {
   readonly #stage: FullscreenStage<V>;
-  #shown: V | undefined;
+  #shown: { readonly view: V; readonly callback: FullscreenCallback } | undefined;
 
   constructor(stage: FullscreenStage<V>) {
     this.#stage = stage;
@@ -28,7 +29,7 @@ export class PageFullscreen<V> {
       callback.onCustomViewHidden();
       return;
     }
-    this.#shown = view;
+    this.#shown = { view, callback };
     this.#stage.showOver(view);
   }
 
@@ -36,6 +37,18 @@ export class PageFullscreen<V> {
     const shown = this.#shown;
     if (shown === undefined) return;
     this.#shown = undefined;
-    this.#stage.remove(shown);
+    this.#stage.remove(shown.view);
+  }
+
+  /**
+   * Takes the element out of fullscreen for the user: the engine is told, as its own exit would,
+   * and the element leaves the screen. False when no element is in fullscreen.
+   */
+  leave(): boolean {
+    const shown = this.#shown;
+    if (shown === undefined) return false;
+    this.hide();
+    shown.callback.onCustomViewHidden();
+    return true;
   }
 }

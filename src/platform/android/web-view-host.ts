@@ -9,7 +9,7 @@ import {
   type NavigatedView,
   NavigationQuestions,
 } from "./navigation-question.ts";
-import { type FullscreenStage, PageFullscreen } from "./page-fullscreen.ts";
+import type { PageFullscreen } from "./page-fullscreen.ts";
 import {
   PermissionQuestions,
   type RuntimeGrants,
@@ -55,8 +55,8 @@ export interface WebViewKit<V extends HostedView, R> {
   ): { readonly root: R; readonly indicator: RefreshIndicator };
   /** Makes the view (or its layout) the screen's content, inside the safe area. */
   place(root: V | R): void;
-  /** Where a page's fullscreen element is laid over the whole screen. */
-  readonly fullscreenStage: FullscreenStage<android.view.View>;
+  /** Lays a page's fullscreen element over the whole screen, while the settings let it. */
+  readonly fullscreen: PageFullscreen<android.view.View>;
   readonly toJavaStrings: ToJavaStrings;
   readonly drainMicrotasks: DrainMicrotasks;
 }
@@ -115,10 +115,7 @@ export class AndroidWebViewHost<V extends HostedView, R> implements WebViewHost 
         runtime: this.#runtime,
         toJavaStrings: kit.toJavaStrings,
       }),
-      fullscreen:
-        params.settings.elementFullscreen === true
-          ? new PageFullscreen(kit.fullscreenStage)
-          : undefined,
+      fullscreen: params.settings.elementFullscreen === true ? kit.fullscreen : undefined,
     });
     kit.attachSelectionMenu(view, {
       menu: params.contextMenu,
