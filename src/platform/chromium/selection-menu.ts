@@ -41,7 +41,13 @@ export const selectionMenu: ViewFeature = {
       name: worldName,
       source: (channel) =>
         pageScript(
-          ["page-protocol.js", "controls-host.js", "hit-test.js", "selection-menu.js"],
+          [
+            "page-protocol.js",
+            "controls-host.js",
+            "hit-test.js",
+            "select-at-point.js",
+            "selection-menu.js",
+          ],
           `installSelectionMenu(${JSON.stringify({ items, hideSystemItems: menu.hideSystemItems, channel })});`,
         ),
       kinds: menuMessages,

@@ -1,5 +1,5 @@
 // @ts-check
-/* global createControlsHost, connectToHost */
+/* global createControlsHost, connectToHost, hitTest, selectAt, textField */
 /**
  * The text-selection menu, drawn over the page as Android's floating toolbar: a long press selects
  * the word under the finger and opens it; so does a right click on a selection. It shows the
@@ -116,13 +116,6 @@ button.pressed { background: rgba(0, 0, 0, 0.1); }`,
     }
   }
 
-  /** @returns {HTMLInputElement | HTMLTextAreaElement | null} */
-  function textField(/** @type {Element | null} */ element) {
-    if (element instanceof HTMLTextAreaElement) return element;
-    if (element instanceof HTMLInputElement && element.selectionStart !== null) return element;
-    return null;
-  }
-
   /** Where the selection stands on screen, or null when nothing is selected. */
   function selectionBox() {
     const field = textField(document.activeElement);
@@ -161,95 +154,6 @@ button.pressed { background: rgba(0, 0, 0, 0.1); }`,
     report({ kind: "menuShown", hit: hitTest(document.elementFromPoint(x, y)) });
   }
 
-  /**
-   * Selects the word under a point, as a long press does on Android: in a text field the field
-   * takes the focus and the word is selected in it; elsewhere the word of the text node.
-   * @returns {boolean} whether a word was selected
-   */
-  function selectWordAt(/** @type {number} */ x, /** @type {number} */ y) {
-    const caret = document.caretPositionFromPoint(x, y);
-    if (caret === null) return false;
-    const field = textField(caret.offsetNode instanceof Element ? caret.offsetNode : null);
-    if (field !== null) {
-      const word = wordAround(field.value, caret.offset);
-      if (word === null) return false;
-      field.focus({ preventScroll: true });
-      field.setSelectionRange(word.start, word.end);
-      return true;
-    }
-    const node = caret.offsetNode;
-    if (!(node instanceof Text) || !selectable(node)) return false;
-    const offset = charUnder(node, caret.offset, x, y);
-    if (offset === null) return false;
-    const word = wordAround(node.data, offset);
-    if (word === null) return false;
-    blurOutside(node);
-    const range = document.createRange();
-    range.setStart(node, word.start);
-    range.setEnd(node, word.end);
-    const selection = getSelection();
-    if (selection === null) return false;
-    selection.removeAllRanges();
-    selection.addRange(range);
-    return true;
-  }
-
-  /** Selects the image under a point, so the menu can copy it. */
-  function selectImageAt(/** @type {number} */ x, /** @type {number} */ y) {
-    const image = document.elementFromPoint(x, y);
-    const selection = getSelection();
-    if (!(image instanceof HTMLImageElement) || selection === null) return false;
-    blurOutside(image);
-    selection.removeAllRanges();
-    const range = document.createRange();
-    range.selectNode(image);
-    selection.addRange(range);
-    return true;
-  }
-
-  /** A selection made elsewhere takes the focus from the focused element, as a press does. */
-  function blurOutside(/** @type {Node} */ node) {
-    const focused = document.activeElement;
-    if (focused instanceof HTMLElement && focused !== document.body && !focused.contains(node)) {
-      focused.blur();
-    }
-  }
-
-  function selectable(/** @type {Text} */ node) {
-    const parent = node.parentElement;
-    return parent !== null && getComputedStyle(parent).userSelect !== "none";
-  }
-
-  /** The offset of the character whose box holds the point: the one after the caret or before. */
-  function charUnder(
-    /** @type {Text} */ node,
-    /** @type {number} */ offset,
-    /** @type {number} */ x,
-    /** @type {number} */ y,
-  ) {
-    const range = document.createRange();
-    for (const at of [offset, offset - 1]) {
-      if (at < 0 || at >= node.length) continue;
-      range.setStart(node, at);
-      range.setEnd(node, at + 1);
-      for (const box of Array.from(range.getClientRects())) {
-        if (x >= box.left && x <= box.right && y >= box.top && y <= box.bottom) return at;
-      }
-    }
-    return null;
-  }
-
-  /** The word that holds the character at an offset, or null when it is not part of a word. */
-  function wordAround(/** @type {string} */ text, /** @type {number} */ offset) {
-    const words = new Intl.Segmenter(undefined, { granularity: "word" }).segment(text);
-    for (const at of [offset, offset - 1]) {
-      if (at < 0 || at >= text.length) continue;
-      const word = words.containing(at);
-      if (word?.isWordLike) return { start: word.index, end: word.index + word.segment.length };
-    }
-    return null;
-  }
-
   function cancelPress() {
     clearTimeout(pressTimer);
     pressTimer = undefined;
@@ -282,7 +186,7 @@ button.pressed { background: rgba(0, 0, 0, 0.1); }`,
       pressY = touch.clientY;
       pressTimer = setTimeout(() => {
         pressTimer = undefined;
-        if (!selectWordAt(pressX, pressY) && !selectImageAt(pressX, pressY)) return;
+        if (!selectAt(pressX, pressY)) return;
         swallowTouchEnd = true;
         show(pressX, pressY);
       }, longPressMs);

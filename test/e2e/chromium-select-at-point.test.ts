@@ -1,0 +1,66 @@
+import assert from "node:assert/strict";
+import { after, before, describe, test } from "node:test";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { findChromium } from "../../src/platform/chromium/executable.ts";
+import { pageScript } from "../../src/platform/chromium/page-script.ts";
+
+const page = `<style>body { font: 20px sans-serif; margin: 0 } p, input, img { display: block }</style>
+<p id="text">first <span id="word">middle</span> last</p>
+<p id="unselectable" style="user-select: none">kept out</p>
+<p id="gap" style="padding-left: 200px">&nbsp;</p>
+<input id="field" value="alpha beta" style="font: 20px monospace; width: 300px">
+<button id="focus">focus</button>
+<img id="image" width="40" height="40" src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">`;
+
+/** Runs in the page: selects at the centre of an element (or its left part) and says what it got. */
+const selectAtElement = (id: string, where: "centre" | "left") => `(() => {
+  const box = document.getElementById(${JSON.stringify(id)}).getBoundingClientRect();
+  const x = ${where === "left" ? "box.left + 2" : "box.left + box.width / 2"};
+  const selected = selectAt(x, box.top + box.height / 2);
+  const field = document.activeElement;
+  const text = field instanceof HTMLInputElement
+    ? field.value.slice(field.selectionStart, field.selectionEnd)
+    : String(getSelection());
+  const node = getSelection().rangeCount > 0 ? getSelection().getRangeAt(0).cloneContents() : null;
+  return { selected, text, image: node?.querySelector("img") !== null && node !== null,
+    focused: document.activeElement.id };
+})()`;
+
+const cases = [
+  { id: "word", where: "centre", got: { selected: true, text: "middle", image: false } },
+  { id: "field", where: "left", got: { selected: true, text: "alpha", image: false } },
+  { id: "image", where: "centre", got: { selected: true, text: "", image: true } },
+  { id: "unselectable", where: "centre", got: { selected: false, text: "", image: false } },
+  { id: "gap", where: "centre", got: { selected: false, text: "", image: false } },
+] as const;
+
+describe("selecting under a point, as a long press does", () => {
+  let browser: Browser;
+  let view: Page;
+
+  before(async () => {
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      chromiumSandbox: process.getuid?.() !== 0,
+    });
+    view = await browser.newPage();
+    await view.setContent(page);
+    await view.addScriptTag({
+      content: pageScript(["select-at-point.js"], "globalThis.selectAt = selectAt;"),
+    });
+  });
+  after(() => browser?.close());
+
+  for (const c of cases) {
+    test(`#${c.id}`, async () => {
+      await view.evaluate(
+        `getSelection().removeAllRanges(); document.getElementById("focus").focus()`,
+      );
+      const got = (await view.evaluate(selectAtElement(c.id, c.where))) as Record<string, unknown>;
+      const { focused, ...rest } = got;
+      assert.deepEqual(rest, c.got);
+      // A selection takes the focus away from the element that had it, as a press does.
+      assert.equal(focused, c.id === "field" ? "field" : c.got.selected ? "" : "focus");
+    });
+  }
+});
