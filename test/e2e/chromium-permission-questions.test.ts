@@ -5,49 +5,14 @@ import { after, before, describe, test } from "node:test";
 import { ResourceKind } from "../../src/browser/permission-info.ts";
 import { PermissionGuard } from "../../src/platform/chromium/permission-guard.ts";
 import { startChromiumApp } from "../../src/platform/chromium/run.ts";
-import type { ViewFeature } from "../../src/platform/chromium/view-feature.ts";
 import { otherHost, siteHost, testHosts } from "../chromium-app.ts";
 import { HttpsTestServer } from "../https-test-server.ts";
+import { type Asked, askMedia, tapped } from "../permission-tap.ts";
 import { RecordingLog } from "../recording-log.ts";
 
 const html = "text/html";
 const site = `https://${siteHost}`;
 const { camera, microphone, midiSysex } = ResourceKind;
-
-/** One permission question as the policy got it. */
-interface Asked {
-  readonly origin: string;
-  readonly resources: readonly string[];
-  readonly action: number;
-}
-
-/** Wraps the guard so the test sees each question the app's policy answers, and the answer. */
-function tapped(inner: ViewFeature, asked: Asked[]): ViewFeature {
-  return {
-    name: inner.name,
-    install: (view) => {
-      const policy = view.params.questions.permissionRequested;
-      const questions = {
-        ...view.params.questions,
-        permissionRequested: async (...args: Parameters<typeof policy>) => {
-          const decision = await policy(...args);
-          asked.push({
-            origin: args[0].origin.toString(),
-            resources: args[0].resources,
-            action: decision.action,
-          });
-          return decision;
-        },
-      };
-      return inner.install({ ...view, params: { ...view.params, questions } });
-    },
-  };
-}
-
-/** Runs in a frame: what a call for the camera and the microphone gave, in a comparable form. */
-const askMedia = (constraints: string) => `navigator.mediaDevices.getUserMedia(${constraints}).then(
-  (stream) => stream.getTracks().map((track) => track.kind).sort().join("+"),
-  (error) => error.name)`;
 
 describe("permission questions on Chromium", () => {
   let server: HttpsTestServer;

@@ -13,9 +13,16 @@ import {
   type QuestionResult,
   readNavigationInfo,
 } from "../shared/web-view-questions.ts";
+import { withPermissionsPolicy } from "./permissions-policy.ts";
 import type { ViewFeature, ViewFeatureContext } from "./view-feature.ts";
 import { WindowCloser } from "./window-closer.ts";
 import type { XdgOpenShim } from "./xdg-open-shim.ts";
+
+/** Where the view's documents are: its main frame, and the start address it opened. */
+interface ViewAddresses {
+  readonly mainFrameId: string;
+  readonly startAddress: string;
+}
 
 /** The fields of the protocol's Fetch.requestPaused event that the guard reads. */
 interface PausedDocument {
@@ -146,7 +153,12 @@ export class NavigationGuard implements ViewFeature {
     session.on("Page.frameDetached", ({ frameId }) => requested.delete(frameId));
     session.on("Fetch.requestPaused", (event) => {
       notWaited(
-        this.#settle(session, event, mainFrameId, asker),
+        this.#settle(
+          session,
+          event,
+          { mainFrameId, startAddress: view.params.startRequest.url },
+          asker,
+        ),
         view.log,
         `guarding the navigation to ${event.request.url}`,
       );
@@ -181,13 +193,13 @@ export class NavigationGuard implements ViewFeature {
   async #settle(
     session: CDPSession,
     event: PausedDocument,
-    mainFrameId: string,
+    view: ViewAddresses,
     asker: NavigationAsker,
   ): Promise<void> {
     try {
       await (event.responseStatusCode === undefined
-        ? this.#onRequest(session, asker, event, mainFrameId)
-        : this.#onResponse(session, asker, event, mainFrameId));
+        ? this.#onRequest(session, asker, event, view.mainFrameId)
+        : this.#onResponse(session, asker, event, view));
     } catch (error) {
       await session.send("Fetch.failRequest", {
         requestId: event.requestId,
@@ -223,13 +235,14 @@ export class NavigationGuard implements ViewFeature {
 
   /**
    * Only a redirect to a scheme that leaves the engine is stopped here; it never pauses again. A
-   * redirect whose target no parser takes goes on to the engine, which refuses it itself.
+   * redirect whose target no parser takes goes on to the engine, which refuses it itself. A
+   * document of the start site's origin gets its permissions policy on the way.
    */
   async #onResponse(
     session: CDPSession,
     asker: NavigationAsker,
     event: PausedDocument,
-    mainFrameId: string,
+    { mainFrameId, startAddress }: ViewAddresses,
   ): Promise<void> {
     const status = event.responseStatusCode ?? 0;
     const location = event.responseHeaders?.find((h) => h.name.toLowerCase() === "location");
@@ -238,7 +251,16 @@ export class NavigationGuard implements ViewFeature {
         ? redirectTarget(location.value, event.request.url)
         : undefined;
     if (target === undefined || !leavesTheEngine(target)) {
-      await session.send("Fetch.continueResponse", { requestId: event.requestId });
+      const responseHeaders = withPermissionsPolicy({
+        url: event.request.url,
+        startAddress,
+        headers: event.responseHeaders ?? [],
+      });
+      await session.send("Fetch.continueResponse", {
+        requestId: event.requestId,
+        // The protocol takes new headers only together with the status they go with.
+        ...(responseHeaders === undefined ? {} : { responseCode: status, responseHeaders }),
+      });
       return;
     }
     await session.send("Fetch.failRequest", { requestId: event.requestId, errorReason: "Aborted" });

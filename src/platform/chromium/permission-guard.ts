@@ -1,4 +1,3 @@
-import type { CDPSession } from "playwright-core";
 import { PermissionAction, ResourceKind } from "../../browser/permission-info.ts";
 import { notWaited } from "../log-fault.ts";
 import { askQuestion, readPermissionInfo } from "../shared/web-view-questions.ts";
@@ -6,31 +5,26 @@ import { ExecutionContexts } from "./execution-contexts.ts";
 import { newPageChannel, pageMessageReader, sendHostMessage } from "./page-channel.ts";
 import { hostMessages } from "./page-protocol.ts";
 import { pageScript } from "./page-script.ts";
+import { type BrowserPermission, type Grant, PermissionGrants } from "./permission-grants.ts";
 import type { ViewFeature, ViewFeatureContext } from "./view-feature.ts";
 
 /** The browser's permission for each resource; Linux has no protected media identifier. */
-const browserPermissions: Readonly<Record<string, { name: string; sysex?: boolean } | null>> = {
+const browserPermissions: Readonly<Record<string, BrowserPermission | null>> = {
   [ResourceKind.camera]: { name: "camera" },
   [ResourceKind.microphone]: { name: "microphone" },
   [ResourceKind.midiSysex]: { name: "midi", sysex: true },
   [ResourceKind.protectedMediaId]: null,
 };
 
-/** A grant in force: the browser setting raised for one call, and the pair it was raised for. */
-interface Grant {
-  readonly permissions: readonly { name: string; sysex?: boolean }[];
-  readonly origin: string;
-  readonly embeddedOrigin: string;
-}
-
 /**
  * Puts every request of a page for camera, microphone, MIDI sysex or the protected media
  * identifier to `permissionRequested`, and applies the answer to that one request only.
  *
  * The browser refuses all four to every origin from the start. On grant the setting is raised
- * for exactly the pair of the view's top-level origin and the requesting frame's origin, both
- * known to the host and never taken from the page, the page's call is let through, and when that
- * call has settled the setting goes back to denied. A grant also goes back to denied when the
+ * for the requesting frame's origin, known to the host and never taken from the page, only when
+ * it is the view's top-level origin too (the browser keys a frame's permission by the top-level
+ * origin); the page's call is let through, and when that call has settled the setting goes back
+ * to denied, unless other calls still hold it. A grant also goes back to denied when the
  * document that asked goes away before its call has settled, and is never raised for a document
  * that went away before the answer. On deny the page's call rejects with `NotAllowedError`. A
  * request from a frame without an origin (an opaque one) is a fault of the engine's input: two
@@ -47,7 +41,7 @@ export class PermissionGuard implements ViewFeature {
     const session = await view.context.newCDPSession(view.page);
     const browserSession = await browser.newBrowserCDPSession();
     const { targetInfo } = await session.send("Target.getTargetInfo");
-    const settings = new PermissionSettings(browserSession, targetInfo.browserContextId);
+    const settings = new PermissionGrants(browserSession, targetInfo.browserContextId);
     const contexts = new ExecutionContexts(session);
     const channel = newPageChannel("orvixPermissions");
     const read = pageMessageReader({
@@ -64,7 +58,7 @@ export class PermissionGuard implements ViewFeature {
       const grant = grants.get(key);
       if (grant === undefined) return;
       grants.delete(key);
-      notWaited(settings.deny(grant), log, `taking back the grant to ${grant.embeddedOrigin}`);
+      notWaited(settings.lower(grant), log, `taking back the grant to ${grant.origin}`);
     };
     // A document that went away mid-call never says that its call has settled.
     contexts.onGone(({ id }) => {
@@ -106,33 +100,49 @@ export class PermissionGuard implements ViewFeature {
           topOrigin !== undefined &&
           answer.action === PermissionAction.grant &&
           asked.every((resource) => answer.resources.includes(resource as ResourceKind));
-        if (granted && origin !== undefined && topOrigin !== undefined) {
+        if (granted && origin !== topOrigin) {
+          // The browser would apply the grant to the top-level origin: another site's page
+          // framing the start site would get the device through it.
+          log.write(
+            `Permission for ${origin} not raised: it asks from inside ${topOrigin}, another origin`,
+          );
+          granted = false;
+        }
+        if (granted && origin !== undefined) {
           const grant: Grant = {
             permissions: asked.flatMap((resource) => browserPermissions[resource] ?? []),
-            origin: topOrigin,
-            embeddedOrigin: origin,
+            origin,
           };
           grants.set(key, grant);
           try {
-            await settings.grant(grant);
+            await settings.raise(grant);
           } catch (error) {
             // The page's call must still settle: refused, as the grant is not in force.
             log.write(`raising the permission of ${origin} failed: ${String(error)}`);
+            takeBack(key);
             granted = false;
           }
         }
-        await sendHostMessage({
-          session,
-          contextId: asking.id,
-          channel,
-          message: { kind: "permissionAnswered", id: message.id, granted },
-        });
+        try {
+          await sendHostMessage({
+            session,
+            contextId: asking.id,
+            channel,
+            message: { kind: "permissionAnswered", id: message.id, granted },
+          });
+        } catch (error) {
+          // A call that never hears its answer never reports its end either.
+          takeBack(key);
+          throw error;
+        }
       })();
       notWaited(answering, log, "answering a permission request");
     });
 
     await Promise.all([session.send("Page.enable"), session.send("Runtime.enable")]);
-    await settings.denyEverywhere();
+    await settings.denyEverywhere(
+      Object.values(browserPermissions).filter((permission) => permission !== null),
+    );
     await session.send("Runtime.addBinding", { name: channel.binding });
     await session.send("Page.addScriptToEvaluateOnNewDocument", {
       source: pageScript(
@@ -141,65 +151,6 @@ export class PermissionGuard implements ViewFeature {
       ),
       runImmediately: true,
     });
-  }
-}
-
-/**
- * The browser's permission settings for the view's browser context. Changes are made one after
- * the other, in the order asked: a grant taken back while it is still being raised ends denied.
- */
-class PermissionSettings {
-  readonly #session: CDPSession;
-  readonly #browserContextId: string | undefined;
-  /** Settles when the last change asked for has been made or has failed. */
-  #changes: Promise<unknown> = Promise.resolve();
-
-  constructor(session: CDPSession, browserContextId: string | undefined) {
-    this.#session = session;
-    this.#browserContextId = browserContextId;
-  }
-
-  /** Refuses the resources to every origin, so a call that slips past the wrapper gets nothing. */
-  async denyEverywhere(): Promise<void> {
-    for (const permission of Object.values(browserPermissions)) {
-      if (permission === null) continue;
-      await this.#session.send("Browser.setPermission", {
-        permission,
-        setting: "denied",
-        ...this.#context(),
-      });
-    }
-  }
-
-  grant(grant: Grant): Promise<void> {
-    return this.#set(grant, "granted");
-  }
-
-  deny(grant: Grant): Promise<void> {
-    return this.#set(grant, "denied");
-  }
-
-  #set(grant: Grant, setting: "granted" | "denied"): Promise<void> {
-    const change = this.#changes.then(() => this.#apply(grant, setting));
-    // Its own caller hears of a failure; the next change waits only for it to be over.
-    this.#changes = Promise.allSettled([change]);
-    return change;
-  }
-
-  async #apply(grant: Grant, setting: "granted" | "denied"): Promise<void> {
-    for (const permission of grant.permissions) {
-      await this.#session.send("Browser.setPermission", {
-        permission,
-        setting,
-        origin: grant.origin,
-        embeddedOrigin: grant.embeddedOrigin,
-        ...this.#context(),
-      });
-    }
-  }
-
-  #context(): { browserContextId?: string } {
-    return this.#browserContextId === undefined ? {} : { browserContextId: this.#browserContextId };
   }
 }
 
