@@ -99,7 +99,10 @@ export const allowedPackages: Readonly<Record<Layer, (name: string) => boolean>>
   browser: () => false,
   interfaces: () => false,
   shared: () => false,
-  chromium: (name) => name.startsWith("node:") || name === "playwright-core",
+  // The DevTools-protocol client, and the parser of HTTP structured fields for the headers the
+  // binding writes into responses.
+  chromium: (name) =>
+    name.startsWith("node:") || name === "playwright-core" || name === "structured-headers",
   android: () => false,
   "android-app": (name) => name === "@nativescript/core",
   "android-project": () => true,
