@@ -5,6 +5,7 @@ import { AndroidLauncher } from "../../src/platform/android/external-launcher.ts
 import { LaunchImageHold } from "../../src/platform/android/frame-deferral.ts";
 import { launcherKit } from "../../src/platform/android/launcher-kit.ts";
 import { PageFullscreen } from "../../src/platform/android/page-fullscreen.ts";
+import { PullGate } from "../../src/platform/android/pull-gate.ts";
 import { SwipeRefreshIndicator } from "../../src/platform/android/refresh-indicator.ts";
 import { AndroidRuntimePermissions } from "../../src/platform/android/runtime-permissions.ts";
 import { keepInsideSafeArea } from "../../src/platform/android/safe-area.ts";
@@ -35,6 +36,8 @@ export interface AndroidApp {
 }
 
 const MATCH_PARENT = -1;
+// MotionEvent.ACTION_DOWN.
+const ACTION_DOWN = 0;
 
 /**
  * The Activity as a Context. The typings declare Activity's `getDisplay()` as answering
@@ -59,6 +62,16 @@ function toJavaInts(values: readonly number[]): androidNative.Array<number> {
     array[index] = value;
   });
   return array;
+}
+
+/** `evaluateJavascript`, answered as the JSON text of the script's value. */
+function evaluateIn(view: android.webkit.WebView, script: string): Promise<string> {
+  return new Promise((resolve) => {
+    view.evaluateJavascript(
+      script,
+      new android.webkit.ValueCallback<string>({ onReceiveValue: (value) => resolve(value) }),
+    );
+  });
 }
 
 /**
@@ -109,13 +122,7 @@ export function createAndroidApp(activity: android.app.Activity): AndroidApp {
       layoutAlgorithm: (name) => android.webkit.WebSettings.LayoutAlgorithm.valueOf(name),
       sdkInt,
     }),
-    evaluate: (view, script) =>
-      new Promise((resolve) => {
-        view.evaluateJavascript(
-          script,
-          new android.webkit.ValueCallback<string>({ onReceiveValue: (value) => resolve(value) }),
-        );
-      }),
+    evaluate: evaluateIn,
     attachClients: (view, clients) => {
       view.setWebViewClient(new AppWebViewClient(clients));
       view.setWebChromeClient(new AppWebChromeClient(clients));
@@ -135,6 +142,21 @@ export function createAndroidApp(activity: android.app.Activity): AndroidApp {
     wrapForRefresh: (view, control) => {
       const layout = new androidx.swiperefreshlayout.widget.SwipeRefreshLayout(context);
       layout.addView(view, new android.view.ViewGroup.LayoutParams(MATCH_PARENT, MATCH_PARENT));
+      const gate = new PullGate({ evaluate: (script) => evaluateIn(view, script), log });
+      view.setOnTouchListener(
+        new android.view.View.OnTouchListener({
+          onTouch: (_view, event) => {
+            if (event.getActionMasked() === ACTION_DOWN) gate.touchDown(event.getX(), event.getY());
+            // The touch goes on to the web view as ever.
+            return false;
+          },
+        }),
+      );
+      layout.setOnChildScrollUpCallback(
+        new androidx.swiperefreshlayout.widget.SwipeRefreshLayout.OnChildScrollUpCallback({
+          canChildScrollUp: () => gate.canChildScrollUp(view.canScrollVertically(-1)),
+        }),
+      );
       const indicator = new SwipeRefreshIndicator({
         layout,
         control,
