@@ -29,9 +29,9 @@ export class AppWebView extends android.webkit.WebView {
     callback: android.view.ActionMode.Callback,
     type?: number,
   ): android.view.ActionMode {
-    const wrapped = this.hook.wrap?.(callback) ?? callback;
-    return type === undefined
-      ? super.startActionMode(wrapped)
-      : super.startActionMode(wrapped, type);
+    // View's one-argument form calls the two-argument one, which wraps: wrapping here as well
+    // would wrap the callback twice and add the app's entries twice.
+    if (type === undefined) return super.startActionMode(callback);
+    return super.startActionMode(this.hook.wrap?.(callback) ?? callback, type);
   }
 }

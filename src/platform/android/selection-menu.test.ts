@@ -13,16 +13,23 @@ import {
 } from "./selection-menu.ts";
 
 class FakeMenu implements ActionMenu {
-  entries: { group: number; id: number; order: number; title: string }[] = [
-    { group: 0, id: 16908321, order: 0, title: "Copy" },
-    { group: 0, id: 16908319, order: 0, title: "Select all" },
-  ];
+  entries: { group: number; id: number; order: number; title: string }[] = [];
   add(group: number, id: number, order: number, title: string): void {
     this.entries.push({ group, id, order, title });
+  }
+  removeGroup(group: number): void {
+    this.entries = this.entries.filter((entry) => entry.group !== group);
   }
   clear(): void {
     this.entries = [];
   }
+}
+
+/** The engine's own entries, which it builds when the mode is created and again at each prepare. */
+function engineItems(menu: FakeMenu): void {
+  menu.clear();
+  menu.add(0, 16908321, 0, "Copy");
+  menu.add(0, 16908319, 0, "Select all");
 }
 
 function item(group: number, id: number, title: string) {
@@ -49,8 +56,14 @@ function setUp(options: { suppressed?: boolean; extra?: string | null } = {}) {
     log,
   });
   const system: SystemCallback<FakeMenu, ChosenItem> = {
-    onCreateActionMode: () => journal.push("system.create") > 0,
-    onPrepareActionMode: () => true,
+    onCreateActionMode: (_mode, menu) => {
+      engineItems(menu);
+      return journal.push("system.create") > 0;
+    },
+    onPrepareActionMode: (_mode, menu) => {
+      engineItems(menu);
+      return true;
+    },
     onActionItemClicked: (_mode, chosen) =>
       journal.push(`system.clicked ${chosen.getItemId()}`) > 0,
     onDestroyActionMode: () => journal.push("system.destroy"),
@@ -70,6 +83,10 @@ describe("the text-selection menu", () => {
     const { callback, log, mode } = setUp({ extra: "https://site.example/a" });
     const menu = new FakeMenu();
     assert.equal(callback.onCreateActionMode(mode, menu), true);
+    // The system prepares the menu after creating it, and again as the selection changes; the
+    // engine builds its entries anew each time.
+    assert.equal(callback.onPrepareActionMode(mode, menu), true);
+    assert.equal(callback.onPrepareActionMode(mode, menu), true);
     assert.deepEqual(
       menu.entries.map((entry) => entry.title),
       ["Copy", "Select all", "Special"],

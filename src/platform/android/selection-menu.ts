@@ -4,6 +4,7 @@ import type { HitTestResult, HitTestType } from "../hit-test-result.ts";
 /** What the selection menu uses of the action mode's `Menu`. */
 export interface ActionMenu {
   add(groupId: number, itemId: number, order: number, title: string): unknown;
+  removeGroup(groupId: number): void;
   clear(): void;
 }
 /** What the selection menu reads of a chosen `MenuItem`. */
@@ -68,17 +69,21 @@ export class SelectionMenuCallback<M extends ActionMenu, I extends ChosenItem> {
   onCreateActionMode(mode: Mode, menu: M): boolean {
     if (this.#suppressed) return false;
     if (!this.#system.onCreateActionMode(mode, menu)) return false;
-    if (this.#menu.hideSystemItems) menu.clear();
-    this.#menu.items.forEach((item, index) => {
-      menu.add(appMenuGroup, item.id, APP_ITEM_ORDER_BASE + index, item.title);
-    });
+    this.#placeAppItems(menu);
     this.#shown = true;
     this.#menu.reportShown(this.#readHitTest());
     return true;
   }
 
+  /**
+   * The engine builds its entries afresh each time the menu is prepared (it clears the menu
+   * first), so the app's entries are put back after it, once each however often it runs.
+   */
   onPrepareActionMode(mode: Mode, menu: M): boolean {
-    return this.#system.onPrepareActionMode(mode, menu);
+    this.#system.onPrepareActionMode(mode, menu);
+    this.#placeAppItems(menu);
+    // The menu has been put together anew.
+    return true;
   }
 
   onActionItemClicked(mode: Mode, item: I): boolean {
@@ -93,6 +98,14 @@ export class SelectionMenuCallback<M extends ActionMenu, I extends ChosenItem> {
     if (!this.#shown) return;
     this.#shown = false;
     this.#menu.reportHidden();
+  }
+
+  #placeAppItems(menu: M): void {
+    if (this.#menu.hideSystemItems) menu.clear();
+    else menu.removeGroup(appMenuGroup);
+    this.#menu.items.forEach((item, index) => {
+      menu.add(appMenuGroup, item.id, APP_ITEM_ORDER_BASE + index, item.title);
+    });
   }
 
   #readHitTest(): HitTestResult {
