@@ -33,6 +33,8 @@ export interface AndroidApp {
   readonly runtime: AndroidRuntimePermissions;
   readonly systemBars: AndroidSystemBars;
   readonly back: AndroidBackAction<android.window.OnBackInvokedCallback>;
+  /** Told of the activity's lifecycle, for the web view of the moment. */
+  readonly host: Pick<AndroidWebViewHost<AppWebView, unknown>, "pause" | "resume" | "destroy">;
 }
 
 const MATCH_PARENT = -1;
@@ -174,6 +176,8 @@ export function createAndroidApp(activity: android.app.Activity): AndroidApp {
         new android.widget.FrameLayout.LayoutParams(MATCH_PARENT, MATCH_PARENT),
       );
     },
+    remove: (root) => content.removeView(root),
+    flushCookies: () => android.webkit.CookieManager.getInstance().flush(),
     fullscreen,
     toJavaStrings,
     drainMicrotasks: runtimeDrain(log),
@@ -208,13 +212,14 @@ export function createAndroidApp(activity: android.app.Activity): AndroidApp {
     },
     sdkInt,
   });
+  const host = new AndroidWebViewHost({ kit, runtime, log });
   const toolkit = new SingleScreenToolkit({
     binding: new LaunchImageHold({
       observer: () => content.getViewTreeObserver(),
       makeListener: (onPreDraw) =>
         new android.view.ViewTreeObserver.OnPreDrawListener({ onPreDraw }),
     }),
-    host: new AndroidWebViewHost({ kit, runtime, log }),
+    host,
   });
   return {
     content,
@@ -256,6 +261,7 @@ export function createAndroidApp(activity: android.app.Activity): AndroidApp {
     runtime,
     systemBars,
     back,
+    host,
   };
 }
 

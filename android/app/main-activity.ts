@@ -1,17 +1,17 @@
 import { config } from "../../src/app/config.ts";
 import { main } from "../../src/app/main.ts";
+import { startActivity } from "../../src/platform/android/activity-start.ts";
 import { javaNull } from "../../src/platform/android/java-null.ts";
-import { notWaited } from "../../src/platform/log-fault.ts";
 import { registerPlatformComponents } from "../../src/platform/shared/component-registration.ts";
 import { type AndroidApp, createAndroidApp } from "./android-platform.ts";
 
 /**
- * The app's one activity, named in the manifest. It gives the screen its content view, builds
- * the platform over itself and runs start-up; the secure flag, the hidden bars and the
- * launch-image hold all come from `main` before the first frame. The system back action keeps
- * Android's default for a task's root activity from Android 12 on, sending the app to the
- * background, and does the same on older versions, where the default would end the activity.
- * It never steps back in the web view's history.
+ * The app's one activity, named in the manifest. Its window is made secure before anything else
+ * happens; then it gives the screen its content view, builds the platform over itself and runs
+ * start-up, from which the hidden bars and the launch-image hold come before the first frame.
+ * Back leaves a page element's full screen first and otherwise sends the app to the background,
+ * never stepping back in the web view's history. The web view is told of the activity's pauses
+ * and resumptions and goes with the activity.
  */
 @NativeClass()
 @JavaProxy("org.orvix.app.MainActivity")
@@ -21,18 +21,40 @@ export class MainActivity extends android.app.Activity {
   override onCreate(savedInstanceState: android.os.Bundle | null): void;
   override onCreate(savedInstanceState: android.os.Bundle | null, persistentState: unknown): void;
   override onCreate(savedInstanceState: android.os.Bundle | null): void {
-    super.onCreate(savedInstanceState ?? javaNull());
-    const app = createAndroidApp(this);
-    this.setContentView(app.content);
-    this.app = app;
-    const { platform } = app;
-    notWaited(
-      registerPlatformComponents({ ...app.components, log: platform.log }).then(() =>
-        main(platform, config),
-      ),
-      platform.log,
-      "start-up",
+    this.app = startActivity<android.widget.FrameLayout, AndroidApp>(
+      {
+        addWindowFlags: (flags) => this.getWindow().addFlags(flags),
+        useAppTheme: () =>
+          this.setTheme(
+            this.getResources().getIdentifier("AppTheme", "style", this.getPackageName()),
+          ),
+        superOnCreate: () => super.onCreate(savedInstanceState ?? javaNull<android.os.Bundle>()),
+        setContentView: (content) => this.setContentView(content),
+      },
+      {
+        createApp: () => createAndroidApp(this),
+        run: ({ components, platform }) =>
+          registerPlatformComponents({ ...components, log: platform.log }).then(() =>
+            main(platform, config),
+          ),
+        log: ({ platform }) => platform.log,
+      },
     );
+  }
+
+  override onResume(): void {
+    super.onResume();
+    this.app?.host.resume();
+  }
+
+  override onPause(): void {
+    this.app?.host.pause();
+    super.onPause();
+  }
+
+  override onDestroy(): void {
+    this.app?.host.destroy();
+    super.onDestroy();
   }
 
   override onWindowFocusChanged(hasFocus: boolean): void {

@@ -64,6 +64,13 @@ export class AppWebViewClient extends android.webkit.WebViewClient {
     this.clients.events.historyChanged(url, isReload);
   }
 
+  override onRenderProcessGone(
+    _view: android.webkit.WebView,
+    detail: android.webkit.RenderProcessGoneDetail,
+  ): boolean {
+    return this.clients.rendererGone(detail.didCrash());
+  }
+
   override shouldOverrideUrlLoading(
     view: android.webkit.WebView,
     request: android.webkit.WebResourceRequest,

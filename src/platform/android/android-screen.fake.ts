@@ -24,7 +24,13 @@ export const startAddress = "https://site.example/";
  * runs the due continuations, as the runtime's does, unless a test gives one that does not.
  */
 export function fakeWebViewKit(calls: Call[], drain: DrainMicrotasks = drainMicrotasks) {
-  const view = recordingFake<HostedView>(["loadUrl", "reload", "clearFocus"], calls);
+  const makeView = () =>
+    recordingFake<HostedView>(
+      ["loadUrl", "reload", "clearFocus", "onPause", "onResume", "destroy"],
+      calls,
+    );
+  // A new view for each one the host makes, as the activity's kit does.
+  let view = makeView();
   const attached: { clients?: EngineClients } = {};
   const indicator: RefreshIndicator = {
     setRefreshing: (refreshing) => {
@@ -35,6 +41,7 @@ export function fakeWebViewKit(calls: Call[], drain: DrainMicrotasks = drainMicr
   const kit: WebViewKit<HostedView, "refresh layout"> = {
     createWebView: () => {
       calls.push(["createWebView"]);
+      view = makeView();
       return view;
     },
     settingsTarget: () => fakeTarget(34, calls).target,
@@ -56,6 +63,8 @@ export function fakeWebViewKit(calls: Call[], drain: DrainMicrotasks = drainMicr
       return { root: "refresh layout", indicator };
     },
     place: (root) => calls.push(["place", root === view ? "web view" : root]),
+    remove: (root) => calls.push(["remove", root === view ? "web view" : root]),
+    flushCookies: () => calls.push(["flushCookies"]),
     fullscreen: new PageFullscreen({
       showOver: () => calls.push(["showOver"]),
       remove: () => calls.push(["remove"]),
@@ -110,6 +119,7 @@ export function androidScreen(
     clients: clients(),
     state: toolkit.state as MyAppState,
     toolkit,
+    host,
   };
 }
 

@@ -83,3 +83,44 @@ describe("creating the web view", () => {
     ]);
   });
 });
+
+describe("the view's renderer gone and the activity's lifecycle", () => {
+  test("a killed renderer: the dead view goes, a new one is made and loads the start", () => {
+    const screen = androidScreen();
+    const first = screen.state.viewController;
+    const before = screen.calls.length;
+    assert.equal(screen.clients.rendererGone(false), true);
+    const after = screen.calls.slice(before).map(([name]) => name);
+    assert.deepEqual(after.slice(0, 3), ["remove", "destroy", "createWebView"]);
+    assert.equal(after.includes("setUserAgentString"), true, "the settings are in force again");
+    assert.deepEqual(after.slice(-3), ["wrapForRefresh", "place", "loadUrl"]);
+    assert.deepEqual(screen.calls.at(-1), ["loadUrl", startAddress]);
+    assert.notEqual(screen.state.viewController, first, "the screen has the new controller");
+    assert.deepEqual(screen.log.lines, [
+      "the web view's renderer was ended by the system; the view is made again with the start address",
+    ]);
+  });
+
+  test("a report about a view already replaced changes nothing", () => {
+    const screen = androidScreen();
+    const stale = screen.clients;
+    stale.rendererGone(true);
+    const before = screen.calls.length;
+    assert.equal(stale.rendererGone(true), true);
+    assert.equal(screen.calls.length, before);
+  });
+
+  test("pause, resume and destroy reach the view; a destroyed view is told nothing more", () => {
+    const { calls, host } = androidScreen();
+    const before = calls.length;
+    host.pause();
+    host.resume();
+    host.destroy();
+    host.pause();
+    host.destroy();
+    assert.deepEqual(
+      calls.slice(before).map(([name]) => name),
+      ["onPause", "flushCookies", "onResume", "remove", "destroy", "flushCookies"],
+    );
+  });
+});

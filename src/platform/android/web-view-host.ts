@@ -20,7 +20,9 @@ import { WebViewEventsBridge } from "./web-view-events.ts";
 import { applySettings, type SettingsTarget } from "./web-view-settings.ts";
 
 /** What the host itself calls on the web view. */
-export type HostedView = CommandedView & NavigatedView;
+export type HostedView = CommandedView &
+  NavigatedView &
+  Pick<android.webkit.WebView, "onPause" | "onResume" | "destroy">;
 
 /** Where the engine's client callbacks go. */
 export interface EngineClients {
@@ -29,6 +31,11 @@ export interface EngineClients {
   readonly permissions: PermissionQuestions;
   /** Present when the settings let page elements go fullscreen. */
   readonly fullscreen: PageFullscreen<android.view.View> | undefined;
+  /**
+   * `WebViewClient.onRenderProcessGone` (API 26 on): the view cannot be used again, so it is
+   * made anew; true tells the engine the app has dealt with it.
+   */
+  rendererGone(crashed: boolean): boolean;
 }
 
 /**
@@ -55,6 +62,10 @@ export interface WebViewKit<V extends HostedView, R> {
   ): { readonly root: R; readonly indicator: RefreshIndicator };
   /** Makes the view (or its layout) the screen's content, inside the safe area. */
   place(root: V | R): void;
+  /** Takes the view (or its layout) off the screen again. */
+  remove(root: V | R): void;
+  /** `CookieManager.flush`: the cookies to storage, before the process may be ended. */
+  flushCookies(): void;
   /** Lays a page's fullscreen element over the whole screen, while the settings let it. */
   readonly fullscreen: PageFullscreen<android.view.View>;
   readonly toJavaStrings: ToJavaStrings;
@@ -64,12 +75,15 @@ export interface WebViewKit<V extends HostedView, R> {
 /**
  * The web view host on Android's system web view. Settings go in force first, so the first
  * request already carries the user agent; the refresh indicator is linked before `viewCreated`;
- * the start request loads last.
+ * the start request loads last. When the engine's renderer is gone (killed for memory, or
+ * crashed), the dead view is taken away and a new one made the same way, with the start
+ * request; the activity's lifecycle is passed on to the view of the moment.
  */
 export class AndroidWebViewHost<V extends HostedView, R> implements WebViewHost {
   readonly #kit: WebViewKit<V, R>;
   readonly #runtime: RuntimeGrants;
   readonly #log: DebugLog;
+  #shown: { readonly view: V; readonly root: V | R } | undefined;
 
   constructor(options: {
     readonly kit: WebViewKit<V, R>;
@@ -87,6 +101,41 @@ export class AndroidWebViewHost<V extends HostedView, R> implements WebViewHost 
         `cannot run ${params.userScripts.length} user scripts: the Android web view binds none`,
       );
     }
+    this.#build(params);
+  }
+
+  /** `Activity.onPause`: the view stops its timers and media; the cookies go to storage. */
+  pause(): void {
+    this.#shown?.view.onPause();
+    this.#kit.flushCookies();
+  }
+
+  /** `Activity.onResume`. */
+  resume(): void {
+    this.#shown?.view.onResume();
+  }
+
+  /** `Activity.onDestroy`: the view goes, so that no activity made later finds a second one. */
+  destroy(): void {
+    const shown = this.#shown;
+    if (shown === undefined) return;
+    this.#shown = undefined;
+    this.#kit.remove(shown.root);
+    shown.view.destroy();
+  }
+
+  #rendererGone(view: V, params: WebViewCreationParams, crashed: boolean): boolean {
+    if (this.#shown?.view !== view) return true;
+    this.#log.write(
+      `the web view's renderer ${crashed ? "crashed" : "was ended by the system"}; ` +
+        "the view is made again with the start address",
+    );
+    this.destroy();
+    this.#build(params);
+    return true;
+  }
+
+  #build(params: WebViewCreationParams): void {
     const kit = this.#kit;
     const log = this.#log;
     const view = kit.createWebView();
@@ -116,6 +165,7 @@ export class AndroidWebViewHost<V extends HostedView, R> implements WebViewHost 
         toJavaStrings: kit.toJavaStrings,
       }),
       fullscreen: params.settings.elementFullscreen === true ? kit.fullscreen : undefined,
+      rendererGone: (crashed) => this.#rendererGone(view, params, crashed),
     });
     kit.attachSelectionMenu(view, {
       menu: params.contextMenu,
@@ -128,6 +178,7 @@ export class AndroidWebViewHost<V extends HostedView, R> implements WebViewHost 
       root = wrapped.root;
     }
     kit.place(root);
+    this.#shown = { view, root };
     params.events.viewCreated({ controller });
     view.loadUrl(params.startRequest.url);
   }
