@@ -9,6 +9,7 @@ import { PullGate } from "../../src/platform/android/pull-gate.ts";
 import { SwipeRefreshIndicator } from "../../src/platform/android/refresh-indicator.ts";
 import { AndroidRuntimePermissions } from "../../src/platform/android/runtime-permissions.ts";
 import { keepInsideSafeArea } from "../../src/platform/android/safe-area.ts";
+import { secureDialogs } from "../../src/platform/android/secure-dialog.ts";
 import { SelectionMenuCallback } from "../../src/platform/android/selection-menu.ts";
 import { AndroidSystemBars } from "../../src/platform/android/system-bars.ts";
 import { AndroidWebViewHost, type WebViewKit } from "../../src/platform/android/web-view-host.ts";
@@ -178,6 +179,12 @@ export function createAndroidApp(activity: android.app.Activity): AndroidApp {
     },
     remove: (root) => content.removeView(root),
     flushCookies: () => android.webkit.CookieManager.getInstance().flush(),
+    showDialog: secureDialogs(context, {
+      Builder: android.app.AlertDialog.Builder,
+      EditText: android.widget.EditText,
+      OnClickListener: android.content.DialogInterface.OnClickListener,
+      OnCancelListener: android.content.DialogInterface.OnCancelListener,
+    }),
     fullscreen,
     toJavaStrings,
     drainMicrotasks: runtimeDrain(log),

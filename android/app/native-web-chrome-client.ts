@@ -60,4 +60,48 @@ export class AppWebChromeClient extends android.webkit.WebChromeClient {
   override onPermissionRequest(request: android.webkit.PermissionRequest): void {
     this.clients.permissions.request(request);
   }
+
+  override onGeolocationPermissionsShowPrompt(
+    origin: string,
+    callback: android.webkit.GeolocationPermissions.Callback,
+  ): void {
+    this.clients.geolocation(origin, callback);
+  }
+
+  override onJsAlert(
+    _view: android.webkit.WebView,
+    url: string,
+    message: string,
+    result: android.webkit.JsResult,
+  ): boolean {
+    return this.clients.dialogs.alert(url, message, result);
+  }
+
+  override onJsConfirm(
+    _view: android.webkit.WebView,
+    url: string,
+    message: string,
+    result: android.webkit.JsResult,
+  ): boolean {
+    return this.clients.dialogs.confirm(url, message, result);
+  }
+
+  override onJsPrompt(
+    _view: android.webkit.WebView,
+    url: string,
+    message: string,
+    defaultValue: string,
+    result: android.webkit.JsPromptResult,
+  ): boolean {
+    return this.clients.dialogs.prompt(url, message, defaultValue, result);
+  }
+
+  override onJsBeforeUnload(
+    _view: android.webkit.WebView,
+    _url: string,
+    _message: string,
+    result: android.webkit.JsResult,
+  ): boolean {
+    return this.clients.dialogs.beforeUnload(result);
+  }
 }

@@ -65,6 +65,7 @@ export function fakeWebViewKit(calls: Call[], drain: DrainMicrotasks = drainMicr
     place: (root) => calls.push(["place", root === view ? "web view" : root]),
     remove: (root) => calls.push(["remove", root === view ? "web view" : root]),
     flushCookies: () => calls.push(["flushCookies"]),
+    showDialog: (dialog) => calls.push(["showDialog", dialog.kind]),
     fullscreen: new PageFullscreen({
       showOver: () => calls.push(["showOver"]),
       remove: () => calls.push(["remove"]),

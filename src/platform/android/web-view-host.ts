@@ -4,11 +4,13 @@ import type { DebugLog } from "../debug-log.ts";
 import type { RefreshIndicator } from "../refresh-indicator.ts";
 import { WebViewEventBinding } from "../shared/web-view-event-binding.ts";
 import type { WebViewCreationParams, WebViewHost } from "../web-view-host.ts";
+import { type GeolocationCallback, refuseGeolocation } from "./geolocation-prompt.ts";
 import {
   type DrainMicrotasks,
   type NavigatedView,
   NavigationQuestions,
 } from "./navigation-question.ts";
+import { PageDialogs, type ShowDialog } from "./page-dialogs.ts";
 import type { PageFullscreen } from "./page-fullscreen.ts";
 import {
   PermissionQuestions,
@@ -36,6 +38,10 @@ export interface EngineClients {
    * made anew; true tells the engine the app has dealt with it.
    */
   rendererGone(crashed: boolean): boolean;
+  /** The page's alert, confirm, prompt and leave-this-page dialogs. */
+  readonly dialogs: PageDialogs;
+  /** `onGeolocationPermissionsShowPrompt`. */
+  geolocation(origin: string | null, callback: GeolocationCallback): void;
 }
 
 /**
@@ -66,6 +72,8 @@ export interface WebViewKit<V extends HostedView, R> {
   remove(root: V | R): void;
   /** `CookieManager.flush`: the cookies to storage, before the process may be ended. */
   flushCookies(): void;
+  /** Shows a page's dialog in a secure window of its own. */
+  readonly showDialog: ShowDialog;
   /** Lays a page's fullscreen element over the whole screen, while the settings let it. */
   readonly fullscreen: PageFullscreen<android.view.View>;
   readonly toJavaStrings: ToJavaStrings;
@@ -166,6 +174,8 @@ export class AndroidWebViewHost<V extends HostedView, R> implements WebViewHost 
       }),
       fullscreen: params.settings.elementFullscreen === true ? kit.fullscreen : undefined,
       rendererGone: (crashed) => this.#rendererGone(view, params, crashed),
+      dialogs: new PageDialogs(kit.showDialog),
+      geolocation: (origin, callback) => refuseGeolocation(origin, callback, log),
     });
     kit.attachSelectionMenu(view, {
       menu: params.contextMenu,
