@@ -21,7 +21,7 @@ export type MessageDeclarations = Readonly<Record<string, Readonly<Record<string
  * empty document of a new frame runs no script of ours), so none of this is trusted before
  * `readPageMessage` has checked it.
  */
-export const pageMessages = {
+const pageMessages = {
   /** A wrapped call asks for these resources; `id` counts the calls of one document. */
   permissionAsked: { id: "integer", resources: { listOf: "string" } },
   /** The call `id` has settled, or was refused: a grant raised for it is over. */
@@ -48,7 +48,7 @@ export const hostMessages = {
 } as const satisfies MessageDeclarations;
 
 /** The value that a field of the given type holds. */
-export type FieldValue<F> = F extends "string"
+type FieldValue<F> = F extends "string"
   ? string
   : F extends "integer"
     ? number
@@ -65,7 +65,7 @@ export type FieldValue<F> = F extends "string"
               : never;
 
 /** The union of the declared messages, told apart by `kind`. */
-export type MessageOf<D extends MessageDeclarations> = {
+type MessageOf<D extends MessageDeclarations> = {
   [K in keyof D & string]: { readonly kind: K } & {
     readonly [F in keyof D[K]]: FieldValue<D[K][F]>;
   };
@@ -74,7 +74,6 @@ export type MessageOf<D extends MessageDeclarations> = {
 export type PageMessage = MessageOf<typeof pageMessages>;
 export type PageMessageKind = PageMessage["kind"];
 export type HostMessage = MessageOf<typeof hostMessages>;
-export type HostMessageKind = HostMessage["kind"];
 
 /**
  * The names by which one page script and the host reach each other: the host's binding, which the
