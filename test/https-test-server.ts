@@ -20,15 +20,18 @@ type Route = (request: IncomingMessage, response: ServerResponse) => void;
 export class HttpsTestServer {
   readonly requests: SeenRequest[] = [];
   readonly spki: string;
+  /** The certificate in PEM, for a client that trusts it by file (`NODE_EXTRA_CA_CERTS`). */
+  readonly certificate: string;
   /** Kept after `stop`, so a test can point the browser at a port where nothing listens. */
   readonly port: number;
   readonly #server: Server;
   readonly #routes = new Map<string, Route>();
   readonly #waiters: { path: string; resolve: (request: SeenRequest) => void }[] = [];
 
-  private constructor(server: Server, spki: string) {
+  private constructor(server: Server, certificate: { spki: string; cert: string }) {
     this.#server = server;
-    this.spki = spki;
+    this.spki = certificate.spki;
+    this.certificate = certificate.cert;
     this.port = (server.address() as AddressInfo).port;
     server.on("request", (request: IncomingMessage, response: ServerResponse) => {
       const path = request.url ?? "/";
@@ -54,7 +57,7 @@ export class HttpsTestServer {
     const certificate = await makeRunCertificate(hosts);
     const server = createServer({ key: certificate.key, cert: certificate.cert });
     await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-    return new HttpsTestServer(server, certificate.spki);
+    return new HttpsTestServer(server, certificate);
   }
 
   /** The resolver rule that sends the host's https port to this server. */

@@ -17,6 +17,8 @@ const types: Readonly<Record<string, string>> = {
   ".html": "text/html; charset=utf-8",
   ".css": "text/css; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
+  ".webmanifest": "application/manifest+json",
+  ".svg": "image/svg+xml",
 };
 /** The files a host serves, by path; nothing else is ever read from disk. */
 const filesByHost: Readonly<Record<string, Readonly<Record<string, string>>>> = {
@@ -25,6 +27,8 @@ const filesByHost: Readonly<Record<string, Readonly<Record<string, string>>>> = 
     "/more.html": "more.html",
     "/demo.css": "demo.css",
     "/demo.js": "demo.js",
+    "/manifest.webmanifest": "manifest.webmanifest",
+    "/icon.svg": "icon.svg",
   },
   [secondDemoHost]: { "/": "second.html", "/demo.css": "demo.css", "/demo.js": "demo.js" },
 };

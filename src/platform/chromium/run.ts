@@ -138,8 +138,12 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
     throw error;
   });
   const close = async () => {
-    await chromium.close();
-    await shim.close();
+    try {
+      await chromium.close();
+    } finally {
+      // The stand-in's server would otherwise keep the process alive after a failed close.
+      await shim.close();
+    }
   };
   try {
     const sitePage = chromium.openSitePage();
