@@ -1,9 +1,10 @@
 import { execFile } from "node:child_process";
-import { createHash, X509Certificate } from "node:crypto";
+import { X509Certificate } from "node:crypto";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
+import { spkiHash } from "./trusted-certificate.ts";
 
 const run = promisify(execFile);
 
@@ -49,8 +50,7 @@ export async function makeRunCertificate(hosts: readonly string[]): Promise<RunC
       });
     });
     const [key, cert] = await Promise.all([readFile(keyFile, "utf8"), readFile(certFile, "utf8")]);
-    const publicKey = new X509Certificate(cert).publicKey.export({ type: "spki", format: "der" });
-    return { key, cert, spki: createHash("sha256").update(publicKey).digest("base64") };
+    return { key, cert, spki: spkiHash(new X509Certificate(cert)) };
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

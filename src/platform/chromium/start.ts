@@ -1,7 +1,8 @@
 /**
  * `npm start`: the app on Chromium, with the demo site that ships with it. The build's start
  * address is the demo's; `ORVIX_START_ADDRESS` points a preview at another site without a new
- * build, and `ORVIX_DEVICE=desktop` previews it as a desktop window instead of the Android phone
+ * build, `ORVIX_TRUST_CERTIFICATE` trusts one development server's certificate for the run, and
+ * `ORVIX_DEVICE=desktop` previews it as a desktop window instead of the Android phone
  * (settings of this desktop preview only, never of the app).
  */
 import { checkAppConfig } from "../../app/app-config.ts";
@@ -9,9 +10,15 @@ import { config } from "../../app/config.ts";
 import { type DemoSite, demoHost, secondDemoHost, startDemoSite } from "./demo-site.ts";
 import { deviceProfileFrom } from "./device-profile.ts";
 import { type RunningApp, startChromiumApp } from "./run.ts";
+import { spkiOfCertificateFile } from "./trusted-certificate.ts";
 
 /** The preview's one setting for another start address. */
 export const startAddressSetting = "ORVIX_START_ADDRESS";
+/**
+ * The preview's setting for a certificate file to trust for this run, such as a development
+ * server's self-signed one: its key alone is pinned, no other certificate error is let through.
+ */
+export const trustCertificateSetting = "ORVIX_TRUST_CERTIFICATE";
 
 /** How the run ended, and the status the process ends with. */
 interface Ending {
@@ -53,6 +60,9 @@ async function start(): Promise<number> {
   const startAddress = process.env[startAddressSetting] || config.startAddress;
   // Refused before anything is started, the demo site's server included.
   checkAppConfig({ ...config, startAddress });
+  const certificateFile = process.env[trustCertificateSetting] || undefined;
+  const trusted =
+    certificateFile === undefined ? [] : [await spkiOfCertificateFile(certificateFile)];
   const profile = deviceProfileFrom(process.env);
   const host = URL.canParse(startAddress) ? new URL(startAddress).hostname : "";
   const demo: DemoSite | undefined =
@@ -62,7 +72,7 @@ async function start(): Promise<number> {
       startAddress,
       profile,
       hostResolverRules: demo?.hostResolverRules ?? [],
-      trustSpki: demo === undefined ? [] : [demo.spki],
+      trustSpki: [...trusted, ...(demo === undefined ? [] : [demo.spki])],
     });
     const ending = await whenEnded(app);
     (ending.status === 0 ? process.stdout : process.stderr).write(`${ending.message}\n`);
