@@ -18,6 +18,7 @@ function setUp(sdkInt: number) {
     },
   });
   const registered: { invoke(): void }[] = [];
+  const made: string[] = [];
   back = new AndroidBackAction({
     fullscreen,
     sdkInt,
@@ -34,12 +35,17 @@ function setUp(sdkInt: number) {
         },
       };
     },
-    makeCallback: (onBackInvoked) => ({ invoke: onBackInvoked }),
+    makeCallback: (onBackInvoked) => {
+      // The Java interface is not there before API 33: making one there would fail.
+      if (sdkInt < 33) assert.fail(`API ${sdkInt} has no OnBackInvokedCallback`);
+      made.push("callback");
+      return { invoke: onBackInvoked };
+    },
     moveTaskToBack: () => calls.push(["moveTaskToBack"]),
   });
   const video = () =>
     fullscreen.show("video", { onCustomViewHidden: () => calls.push(["hidden"]) });
-  return { back, fullscreen, calls, registered, video };
+  return { back, fullscreen, calls, registered, video, made };
 }
 
 describe("back while a page element is full screen leaves full screen first", () => {
@@ -53,7 +59,8 @@ describe("back while a page element is full screen leaves full screen first", ()
   });
 
   test("Android 13: a callback stands only while full screen lasts, and leaves it", () => {
-    const { calls, registered, video } = setUp(33);
+    const { calls, registered, video, made } = setUp(33);
+    assert.deepEqual(made, [], "no callback before it is needed");
     video();
     assert.deepEqual(calls, [
       ["showOver", "video"],

@@ -27,7 +27,9 @@ export class AndroidBackAction<C> {
   readonly #sdkInt: number;
   readonly #dispatcher: () => BackDispatcher<C>;
   readonly #moveTaskToBack: () => void;
-  readonly #callback: C;
+  readonly #makeCallback: (onBackInvoked: () => void) => C;
+  // Made only once needed: the Java interface is not there before API 33.
+  #callback: C | undefined;
   #registered = false;
 
   constructor(options: {
@@ -43,10 +45,7 @@ export class AndroidBackAction<C> {
     this.#sdkInt = options.sdkInt;
     this.#dispatcher = options.dispatcher;
     this.#moveTaskToBack = options.moveTaskToBack;
-    this.#callback = options.makeCallback(() => {
-      this.#fullscreen.leave();
-      this.fullscreenEnded();
-    });
+    this.#makeCallback = options.makeCallback;
   }
 
   /** `Activity.onBackPressed`, which the system calls only before API 33. */
@@ -57,13 +56,17 @@ export class AndroidBackAction<C> {
   /** A page element has gone fullscreen. */
   fullscreenStarted(): void {
     if (this.#sdkInt < apiGuards.backInvoked.since || this.#registered) return;
+    this.#callback ??= this.#makeCallback(() => {
+      this.#fullscreen.leave();
+      this.fullscreenEnded();
+    });
     this.#dispatcher().registerOnBackInvokedCallback(PRIORITY_DEFAULT, this.#callback);
     this.#registered = true;
   }
 
   /** The element has left fullscreen, by the page, the engine or the user. */
   fullscreenEnded(): void {
-    if (!this.#registered) return;
+    if (!this.#registered || this.#callback === undefined) return;
     this.#registered = false;
     this.#dispatcher().unregisterOnBackInvokedCallback(this.#callback);
   }
