@@ -1,0 +1,69 @@
+import assert from "node:assert/strict";
+import { mkdir, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { test } from "node:test";
+import { phoneProfile } from "../../src/platform/chromium/device-profile.ts";
+import { startAppAgainst, testHosts } from "../chromium-app.ts";
+import { HttpsTestServer } from "../https-test-server.ts";
+import { countColour, type Pixels } from "../pixels.ts";
+import { registerSchemeHandler } from "../scheme-handler.ts";
+import { until } from "../until.ts";
+import { VirtualDisplay } from "../virtual-display.ts";
+import { within } from "../within.ts";
+
+/** Where the screenshots are kept, as artefacts of the run; never committed. */
+const artefacts = join(import.meta.dirname, "..", "..", "test-results");
+const stepMs = 10_000;
+/** A white page with its one field low on the screen, where no prompt of the browser's goes. */
+const page = `<!doctype html><meta name="viewport" content="width=device-width">
+<body style="margin:0;background:#fff"><iframe id=f style="display:none"></iframe>
+<input id=typed style="margin-top:760px;border:0;outline:0;background:#fff;color:#fff">`;
+
+test("in a window, a navigation no app takes shows no prompt of the browser's own", async (t) => {
+  const { width, height } = phoneProfile.viewport ?? { width: 0, height: 0 };
+  const display = await VirtualDisplay.start({ width, height });
+  t.after(() => display.stop());
+  const server = await HttpsTestServer.start(testHosts);
+  t.after(() => server.stop());
+  const handler = await registerSchemeHandler();
+  t.after(() => handler.dispose());
+  server.setContent("/", "text/html", page);
+  const app = await startAppAgainst(server, {
+    profile: phoneProfile,
+    headless: false,
+    env: { ...handler.env, DISPLAY: display.name },
+  });
+  t.after(() => app.close());
+  await within(app.launchImage.released, stepMs, "the launch image's release");
+  await mkdir(artefacts, { recursive: true });
+  const upper = { left: 0, top: 0, right: width, bottom: 700 };
+  const allWhite = (image: Pixels) => countColour(image, 0xffffff, upper, 2) === width * 700;
+
+  /** Captures the screen until it is the page alone; keeps the last capture either way. */
+  async function captureUntilPage(name: string, deadline: number): Promise<void> {
+    for (;;) {
+      const shot = await display.capture();
+      const done = allWhite(shot.pixels);
+      if (done || Date.now() > deadline) {
+        const file = `navigation-prompt-${name}${done ? "" : "-not-page"}.png`;
+        await writeFile(join(artefacts, file), shot.png);
+        assert.ok(done, `the screen shows more than the page: see test-results/${file}`);
+        return;
+      }
+    }
+  }
+
+  await captureUntilPage("before", Date.now() + 20_000);
+  const address = "orvixnone:nobody-takes-this";
+  await app.page.evaluate(`document.getElementById("f").contentWindow.location = "${address}"`);
+  await until(
+    () => app.log.lines.some((line) => line.startsWith(`no app takes "${address}"`)),
+    () => `the line for ${address} in ${JSON.stringify(app.log.lines.slice(-5))}`,
+    stepMs,
+  );
+  // Typing reaches the page only while no prompt of the browser's holds the input.
+  await app.page.click("#typed");
+  await app.page.keyboard.type("x");
+  await captureUntilPage("after", Date.now());
+  assert.equal(await app.page.evaluate(`document.getElementById("typed").value`), "x");
+});
