@@ -16,6 +16,7 @@ import { ChromiumWebViewHost } from "../src/platform/chromium/web-view-host.ts";
 import { ViewKey, type WebViewController } from "../src/platform/web-view-host.ts";
 import type { HttpsTestServer } from "./https-test-server.ts";
 import { RecordingLog } from "./recording-log.ts";
+import { waitLimitMs, within } from "./within.ts";
 
 /** The host name under which tests reach their server; `other.test` is a second site. */
 export const siteHost = "site.test";
@@ -54,8 +55,8 @@ export interface RecordedView {
   readonly page: Page;
   readonly controller: WebViewController;
   readonly log: RecordingLog;
-  /** Resolves at the n-th event of that name (1 = the first). */
-  waitFor(name: string, count?: number): Promise<RecordedEvent>;
+  /** Resolves at the n-th event of that name (1 = the first); fails after the deadline. */
+  waitFor(name: string, count?: number, ms?: number): Promise<RecordedEvent>;
   close(): Promise<void>;
 }
 
@@ -144,11 +145,15 @@ export async function openRecordedView(
     page: view.page,
     controller: view.controller,
     log,
-    waitFor(name, count = 1) {
+    waitFor(name, count = 1, ms = waitLimitMs) {
       const seen = events.filter((e) => e.name === name);
       const already = seen[count - 1];
       if (already !== undefined) return Promise.resolve(already);
-      return new Promise((resolve) => waiters.push({ name, count, resolve }));
+      const next = new Promise<RecordedEvent>((resolve) => waiters.push({ name, count, resolve }));
+      return within(next, ms, () => {
+        const names = events.map((event) => event.name).join(", ");
+        return `${name} number ${count} (events so far: ${names || "none"})`;
+      });
     },
     close: () => process.close(),
   };

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer, type Server } from "node:https";
 import type { AddressInfo } from "node:net";
 import { makeRunCertificate } from "../src/platform/chromium/run-certificate.ts";
+import { waitLimitMs, within } from "./within.ts";
 
 /** One request as the server saw it. */
 export interface SeenRequest {
@@ -76,11 +77,15 @@ export class HttpsTestServer {
     });
   }
 
-  /** The next request to the path, or the one already seen. */
-  waitForRequest(path: string): Promise<SeenRequest> {
+  /** The next request to the path, or the one already seen; fails after the deadline. */
+  waitForRequest(path: string, ms = waitLimitMs): Promise<SeenRequest> {
     const seen = this.requests.find((request) => request.path === path);
     if (seen !== undefined) return Promise.resolve(seen);
-    return new Promise((resolve) => this.#waiters.push({ path, resolve }));
+    const next = new Promise<SeenRequest>((resolve) => this.#waiters.push({ path, resolve }));
+    return within(next, ms, () => {
+      const paths = this.requests.map((request) => request.path).join(", ");
+      return `a request for ${path} (requests so far: ${paths || "none"})`;
+    });
   }
 
   async stop(): Promise<void> {

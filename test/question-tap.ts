@@ -2,6 +2,7 @@ import type { CDPSession } from "playwright-core";
 import type { NavigationDecision, NavigationInfo } from "../src/browser/navigation-info.ts";
 import type { ViewFeature } from "../src/platform/chromium/view-feature.ts";
 import type { WebViewController } from "../src/platform/web-view-host.ts";
+import { waitLimitMs, within } from "./within.ts";
 
 /** One question as the policy got it. */
 export interface Asked {
@@ -45,10 +46,14 @@ export class QuestionTap {
     };
   }
 
-  /** Resolves once the address has been asked about. */
-  waitFor(url: string): Promise<void> {
+  /** Resolves once the address has been asked about; fails after the deadline. */
+  waitFor(url: string, ms = waitLimitMs): Promise<void> {
     if (this.asked.some((asked) => asked.url === url)) return Promise.resolve();
-    return new Promise((resolve) => this.#waiters.push({ url, resolve }));
+    const asked = new Promise<void>((resolve) => this.#waiters.push({ url, resolve }));
+    return within(asked, ms, () => {
+      const addresses = this.asked.map((question) => question.url).join(", ");
+      return `the question about ${url} (asked so far: ${addresses || "nothing"})`;
+    });
   }
 
   askedAbout(url: string): Asked[] {
@@ -78,10 +83,17 @@ export class WindowCount {
     return this.#pages.size;
   }
 
-  /** Resolves once no more than `size` windows are open. */
-  async backTo(size: number): Promise<void> {
-    while (this.#pages.size > size) {
-      await new Promise<void>((resolve) => this.#waiters.push(resolve));
-    }
+  /** Resolves once no more than `size` windows are open; fails after the deadline. */
+  backTo(size: number, ms = waitLimitMs): Promise<void> {
+    const closed = async () => {
+      while (this.#pages.size > size) {
+        await new Promise<void>((resolve) => this.#waiters.push(resolve));
+      }
+    };
+    return within(
+      closed(),
+      ms,
+      () => `the windows going back to ${size} (open: ${this.#pages.size})`,
+    );
   }
 }

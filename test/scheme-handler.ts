@@ -2,6 +2,7 @@ import { watch } from "node:fs";
 import { chmod, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { waitLimitMs, within } from "./within.ts";
 
 /**
  * A desktop of its own for a test: a temporary XDG_DATA_HOME and XDG_CONFIG_HOME in which one
@@ -13,8 +14,8 @@ export interface SchemeHandler {
   readonly env: NodeJS.ProcessEnv;
   /** The addresses recorded so far, oldest first. */
   recorded(): Promise<string[]>;
-  /** Waits, by watching the record folder, until `count` addresses have been recorded. */
-  waitForAddresses(count: number): Promise<string[]>;
+  /** Watches the record folder until `count` addresses are recorded; fails after `ms`. */
+  waitForAddresses(count: number, ms?: number): Promise<string[]>;
   dispose(): Promise<void>;
 }
 
@@ -70,7 +71,8 @@ export async function registerSchemeHandler(...schemes: string[]): Promise<Schem
     return Promise.all(names.map((name) => readFile(join(records, name), "utf8")));
   }
 
-  async function waitForAddresses(count: number): Promise<string[]> {
+  async function waitForAddresses(count: number, ms = waitLimitMs): Promise<string[]> {
+    const deadline = Date.now() + ms;
     const watcher = watch(records);
     try {
       for (;;) {
@@ -81,7 +83,9 @@ export async function registerSchemeHandler(...schemes: string[]): Promise<Schem
         });
         const now = await recorded();
         if (now.length >= count) return now;
-        await changed;
+        await within(changed, Math.max(deadline - Date.now(), 0), () => {
+          return `${count} addresses handed to the desktop's handler (so far: ${now.join(", ")})`;
+        });
       }
     } finally {
       watcher.close();

@@ -1,3 +1,5 @@
+import { waitLimitMs } from "./within.ts";
+
 /**
  * Resolves once `condition` holds, looking again every few milliseconds; fails after the deadline
  * with `what` and what was seen. For conditions no event announces, such as a debug-log line.
@@ -5,7 +7,7 @@
 export async function until(
   condition: () => boolean,
   what: () => string,
-  deadlineMs = 10_000,
+  deadlineMs = waitLimitMs,
 ): Promise<void> {
   const deadline = Date.now() + deadlineMs;
   while (!condition()) {

@@ -1,5 +1,5 @@
 import assert from "node:assert/strict";
-import { describe, test } from "node:test";
+import { beforeEach, describe, type TestContext, test } from "node:test";
 import { settle } from "../../test/deferred.ts";
 import { createPlatformDouble } from "../../test/platform-double.ts";
 
@@ -9,6 +9,13 @@ const config: StartUpConfig = {
   startAddress: "https://site.example/",
   launchImageTimeLimitMs: 60_000,
 };
+
+// The launch image's time limit is a timer: on the mock clock it goes with each test, passed or
+// failed, instead of holding the run open for a minute.
+// (A hook run before each test is given that test's context.)
+beforeEach((t) => {
+  (t as TestContext).mock.timers.enable({ apis: ["setTimeout"] });
+});
 
 describe("start-up", () => {
   test("nothing after the secure flag happens before its answer arrives", async () => {
@@ -27,7 +34,6 @@ describe("start-up", () => {
       "toolkit.runApp",
       "webView.create",
     ]);
-    double.host.view.fire("loadFinished", { url: undefined });
   });
 
   test("an answer of false leads to the same sequence as true", async () => {
@@ -52,7 +58,6 @@ describe("start-up", () => {
     assert.equal(double.systemBars.requests.length, 1);
     assert.deepEqual(double.systemBars.requests[0]?.overlays, []);
     assert.equal(double.host.views.length, 1);
-    double.host.view.fire("loadFinished", { url: undefined });
   });
 
   test("a failed bars request ends in the debug log, not in an unhandled rejection", async () => {
@@ -65,7 +70,6 @@ describe("start-up", () => {
     assert.deepEqual(double.log.lines, [
       "hiding the system bars failed: Error: no UI mode service",
     ]);
-    double.host.view.fire("loadFinished", { url: undefined });
   });
 
   test("an error instead of an answer stops start-up before any frame can be shown", async () => {
@@ -131,7 +135,6 @@ describe("the launch image", () => {
   });
 
   test("goes by itself at the time limit when no page finishes, with one line", async (t) => {
-    t.mock.timers.enable({ apis: ["setTimeout"] });
     const double = await started(10_000);
     t.mock.timers.tick(9_999);
     assert.equal(allowed(double.journal), 0);

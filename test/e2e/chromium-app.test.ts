@@ -3,7 +3,9 @@ import { after, before, describe, test } from "node:test";
 import type { MyAppState } from "../../src/browser/my-app-state.ts";
 import type { ViewFeature } from "../../src/platform/chromium/view-feature.ts";
 import { siteHost, startAppAgainst, testHosts } from "../chromium-app.ts";
+import { settle } from "../deferred.ts";
 import { HttpsTestServer } from "../https-test-server.ts";
+import { until } from "../until.ts";
 
 const html = "text/html";
 
@@ -42,7 +44,7 @@ describe("the whole app on Chromium", () => {
         const lines = (log as { lines?: string[] }).lines ?? [];
         const from = lines.length;
         params.contextMenu.reportChosen({ id: 1, title: "Special" });
-        for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setImmediate(resolve));
+        await settle();
         beforeTheView = lines.slice(from);
       },
     };
@@ -86,9 +88,10 @@ describe("the whole app on Chromium", () => {
     await app.page.focus("#field");
     await app.page.evaluate(`getSelection().selectAllChildren(document.getElementById("para"))`);
     state.contextMenu?.reportChosen({ id: 1, title: "Special" });
-    while (!app.log.lines.includes("some words")) {
-      await new Promise((resolve) => setImmediate(resolve));
-    }
+    await until(
+      () => app.log.lines.includes("some words"),
+      () => `the selected text in the log (lines: ${app.log.lines.join(" | ")})`,
+    );
     await app.page.waitForFunction("document.activeElement === document.body");
   });
 

@@ -7,29 +7,11 @@ import { Deferred } from "../deferred.ts";
 import { HttpsTestServer } from "../https-test-server.ts";
 import { QuestionTap, WindowCount } from "../question-tap.ts";
 import { registerSchemeHandler, type SchemeHandler } from "../scheme-handler.ts";
+import { waitLimitMs, within } from "../within.ts";
 
 const html = "text/html";
 const site = `https://${siteHost}`;
 const other = `https://${otherHost}`;
-
-/** How long one step of a case may take before it fails as missed. */
-const stepLimitMs = 10_000;
-
-/** Waits for `step`, or fails saying which step did not come within the limit. */
-async function within<T>(what: string, step: Promise<T>): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const missed = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`${what}: not done within ${stepLimitMs} ms`)),
-      stepLimitMs,
-    );
-  });
-  try {
-    return await Promise.race([step, missed]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 /** A page whose script state and typed text show whether it was left or reloaded. */
 function casePage(body: string): string {
@@ -167,16 +149,13 @@ describe("navigation questions on Chromium", { timeout: 60_000 }, () => {
       await open(c.path, c.body);
       const opened = windows.size;
       const before = (await handler.recorded()).length;
-      await within(`acting on ${c.path}`, c.act());
-      await within(`the question about ${c.address}`, tap.waitFor(c.address));
-      const recorded = await within(
-        `the desktop getting ${c.address}`,
-        handler.waitForAddresses(before + 1),
-      );
+      await within(c.act(), waitLimitMs, `acting on ${c.path}`);
+      await tap.waitFor(c.address);
+      const recorded = await handler.waitForAddresses(before + 1);
       assert.deepEqual(recorded.slice(before), [c.address]);
       assert.equal(tap.askedAbout(c.address)[0]?.isForMainFrame, c.mainFrame);
-      await within(`the page of ${c.path} answering`, assertUntouched(c.path));
-      await within(`the windows going back to ${opened}`, windows.backTo(opened));
+      await within(assertUntouched(c.path), waitLimitMs, `the page of ${c.path} answering`);
+      await windows.backTo(opened);
     });
   }
 
@@ -185,11 +164,12 @@ describe("navigation questions on Chromium", { timeout: 60_000 }, () => {
     await open("/blank-link", `<a id=go target=_blank href="/blank-target">new window</a>`);
     const opened = windows.size;
     await within(
-      "following the target=_blank link",
       Promise.all([app.page.waitForURL(`${site}/blank-target`), app.page.click("#go")]),
+      waitLimitMs,
+      "following the target=_blank link",
     );
     assert.equal(tap.askedAbout(`${site}/blank-target`).length, 1);
-    await within(`the windows going back to ${opened}`, windows.backTo(opened));
+    await windows.backTo(opened);
   });
 
   test("an upper-case HTTPS link is followed without asking the launcher", async () => {
@@ -209,7 +189,7 @@ describe("navigation questions on Chromium", { timeout: 60_000 }, () => {
     });
     await open("/cancel-link", `<a id=go href="/cancelled">cancelled</a>`);
     await app.page.click("#go");
-    await answered.promise;
+    await within(answered.promise, waitLimitMs, "the answer to /cancelled");
     await assertUntouched("/cancel-link");
     assert.equal(server.requests.filter((r) => r.path === "/cancelled").length, 0);
   });
@@ -270,7 +250,7 @@ describe("navigation questions on Chromium", { timeout: 60_000 }, () => {
     await app.page.click("#go", { noWaitAfter: true });
     await tap.waitFor(`${site}/slow`);
     questionOpen = true;
-    await ranOn.promise;
+    await within(ranOn.promise, waitLimitMs, "the page's requests while the question is open");
     answer.resolve(1);
     await app.page.waitForURL(`${site}/slow`);
   });

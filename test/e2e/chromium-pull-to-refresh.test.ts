@@ -22,8 +22,8 @@ const page = `<!doctype html><meta name="viewport" content="width=device-width">
 <script>sessionStorage.setItem("loads", String(Number(sessionStorage.getItem("loads")) + 1));</script>`;
 
 /** How many pixels of the spinner's blue show where the spinner comes down. */
-async function spinnerBlue(view: Page): Promise<number> {
-  const shot = view.screenshot({ clip: spinnerArea, timeout: waitLimitMs });
+async function spinnerBlue(view: Page, area = spinnerArea): Promise<number> {
+  const shot = view.screenshot({ clip: area, timeout: waitLimitMs });
   const image = await decodeImage(await within(shot, waitLimitMs, "a screenshot of the spinner"));
   return countColour(image, indicatorBlue, {
     left: 0,
@@ -31,6 +31,10 @@ async function spinnerBlue(view: Page): Promise<number> {
     right: image.width,
     bottom: image.height,
   });
+}
+
+function documentRequestsOf(server: HttpsTestServer): number {
+  return server.requests.filter((request) => request.path === "/").length;
 }
 
 /** Takes screenshots until the spinner's blue has gone; fails after the deadline. */
@@ -69,7 +73,7 @@ describe("pull-to-refresh in phone mode", () => {
     await server?.stop();
   });
 
-  const documentRequests = () => server.requests.filter((request) => request.path === "/").length;
+  const documentRequests = () => documentRequestsOf(server);
 
   test("a short pull, a pull in a scrolled inner element and one down the page do nothing", async () => {
     await touch.pull({ x: 206, y: 200 }, 100);
@@ -117,20 +121,36 @@ describe("pull-to-refresh in phone mode", () => {
 });
 
 describe("pull-to-refresh in desktop mode", () => {
-  test("there is no control: a pull does nothing", async (t) => {
+  test("there is no control: a pull with a real finger does nothing", async (t) => {
     const server = await HttpsTestServer.start(testHosts);
     t.after(() => server.stop());
     server.setContent("/", "text/html", page);
     const app = await startAppAgainst(server, { profile: desktopProfile });
     t.after(() => app.close());
     await app.launchImage.released;
-    await app.page.mouse.move(200, 100);
-    await app.page.mouse.down();
-    await app.page.mouse.move(200, 500, { steps: 12 });
-    await app.page.mouse.up();
-    await app.page.mouse.wheel(0, -400);
-    const world = await app.page.evaluate(`document.querySelector("orvix-refresh-indicator")`);
-    assert.equal(world, null);
-    assert.equal(await app.page.evaluate(`sessionStorage.getItem("loads")`), "1");
+    await app.page.evaluate(`window.touches = [];
+      for (const type of ["touchstart", "touchmove", "touchend"])
+        addEventListener(type, () => window.touches.push(type), { capture: true });`);
+    const touch = await TouchScreen.of(app.context, app.page);
+    // Held past the trigger distance, where a control would show its spinner at the top middle.
+    const middle = (await app.page.evaluate<number>("innerWidth")) / 2;
+    await touch.pull({ x: middle, y: 150 }, 320, { hold: true });
+    const area = { ...spinnerArea, x: middle - spinnerArea.width / 2 };
+    assert.equal(await spinnerBlue(app.page, area), 0, "no spinner shows");
+    await touch.up();
+    // One read of the page: a control that reloaded it would leave no page to read.
+    const seen = await app.page.evaluate<{ touches: string[]; indicator: boolean; loads: string }>(
+      `({ touches: window.touches, loads: sessionStorage.getItem("loads"),
+        indicator: document.querySelector("orvix-refresh-indicator") !== null })`,
+    );
+    const { touches } = seen;
+    assert.deepEqual(
+      [touches[0], touches.includes("touchmove"), touches.at(-1)],
+      ["touchstart", true, "touchend"],
+      "the page had the finger's touches",
+    );
+    assert.equal(seen.indicator, false, "no refresh indicator in the page");
+    assert.equal(seen.loads, "1");
+    assert.equal(documentRequestsOf(server), 1, "no reload");
   });
 });

@@ -1,5 +1,5 @@
 import assert from "node:assert/strict";
-import { test } from "node:test";
+import { beforeEach, type TestContext, test } from "node:test";
 import { Deferred, settle } from "../../../test/deferred.ts";
 import { DoubleLauncher } from "../../../test/platform-double.ts";
 import { RecordingLog } from "../../../test/recording-log.ts";
@@ -69,6 +69,13 @@ function fakePlatform(calls: Call[]) {
 }
 
 const appConfig = { startAddress, launchImageTimeLimitMs: 60_000 };
+
+// The launch image's time limit is a timer: on the mock clock it goes with each test, passed or
+// failed, instead of holding the run open for a minute.
+// (A hook run before each test is given that test's context.)
+beforeEach((t) => {
+  (t as TestContext).mock.timers.enable({ apis: ["setTimeout"] });
+});
 
 test("start-up on Android: secure window, frames held, bars hidden, then the page", async () => {
   const calls: Call[] = [];
