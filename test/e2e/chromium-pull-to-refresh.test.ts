@@ -130,7 +130,8 @@ describe("pull-to-refresh in desktop mode", () => {
     await app.launchImage.released;
     await app.page.evaluate(`window.touches = [];
       for (const type of ["touchstart", "touchmove", "touchend"])
-        addEventListener(type, () => window.touches.push(type), { capture: true });`);
+        addEventListener(type, () => window.touches.push(type), { capture: true });
+      window.lifted = new Promise((lifted) => addEventListener("touchend", lifted));`);
     const touch = await TouchScreen.of(app.context, app.page);
     // Held past the trigger distance, where a control would show its spinner at the top middle.
     const middle = (await app.page.evaluate<number>("innerWidth")) / 2;
@@ -138,6 +139,8 @@ describe("pull-to-refresh in desktop mode", () => {
     const area = { ...spinnerArea, x: middle - spinnerArea.width / 2 };
     assert.equal(await spinnerBlue(app.page, area), 0, "no spinner shows");
     await touch.up();
+    // The protocol answers a lifted finger before the page has handled it.
+    await within(app.page.evaluate("window.lifted.then(() => true)"), waitLimitMs, "touchend");
     // One read of the page: a control that reloaded it would leave no page to read.
     const seen = await app.page.evaluate<{ touches: string[]; indicator: boolean; loads: string }>(
       `({ touches: window.touches, loads: sessionStorage.getItem("loads"),
