@@ -7,11 +7,9 @@ import { Deferred } from "../deferred.ts";
 import { HttpsTestServer } from "../https-test-server.ts";
 import { countColour, decodeImage } from "../pixels.ts";
 import { foundOnScreen, TouchScreen } from "../touch-screen.ts";
-import { within } from "../within.ts";
+import { waitLimitMs, within } from "../within.ts";
 
 const indicatorBlue = 0x2196f3;
-/** Time a reload a pull asks for, or a screenshot, gets before the test fails. */
-const waitLimitMs = 10_000;
 /** Where the spinner comes down: the top middle of a 412 px wide page. */
 const spinnerArea = { x: 176, y: 0, width: 60, height: 160 };
 const page = `<!doctype html><meta name="viewport" content="width=device-width">
@@ -131,7 +129,8 @@ describe("pull-to-refresh in desktop mode", () => {
     await app.page.evaluate(`window.touches = [];
       for (const type of ["touchstart", "touchmove", "touchend"])
         addEventListener(type, () => window.touches.push(type), { capture: true });
-      window.lifted = new Promise((lifted) => addEventListener("touchend", lifted));`);
+      window.lifted = new Promise((lifted) => addEventListener("touchend", lifted));
+      undefined;`);
     const touch = await TouchScreen.of(app.context, app.page);
     // Held past the trigger distance, where a control would show its spinner at the top middle.
     const middle = (await app.page.evaluate<number>("innerWidth")) / 2;

@@ -11,14 +11,12 @@ import { Deferred } from "../deferred.ts";
 import { countColour, decodeImage } from "../pixels.ts";
 import { RecordingLog } from "../recording-log.ts";
 import { TouchScreen } from "../touch-screen.ts";
-import { within } from "../within.ts";
+import { waitLimitMs, within } from "../within.ts";
 
 const page = `<!doctype html><meta name="viewport" content="width=device-width">
 <body style="margin:0;background:#fff"><p>top</p><div style="height:3000px"></div>`;
 const spinnerArea = { x: 176, y: 0, width: 60, height: 160 };
 const pull = { from: { x: 206, y: 150 }, distance: 320 };
-/** Time a pull or a screenshot gets before the test fails instead of waiting on. */
-const waitLimitMs = 10_000;
 
 /** A phone-like page with the pull-to-refresh feature alone, on a control the test makes. */
 async function withFeature(
