@@ -59,7 +59,7 @@ onload = () => location.assign("/never");</script>`,
     server.setRoute("/never", () => {});
     const app = await startAppAgainst(server, { profile: phoneProfile, headless: false });
     t.after(() => app.close());
-    await within(server.waitForRequest("/never"), 15_000, "the page's navigation after its load");
+    await server.waitForRequest("/never", 15_000);
     await within(app.launchImage.released, 15_000, "the launch image's release");
     await captureUntil(display, "navigating-site", (image) => shareOf(image, orange) > 0.9);
   });

@@ -14,7 +14,6 @@ import {
   testHosts,
 } from "../chromium-app.ts";
 import { HttpsTestServer } from "../https-test-server.ts";
-import { within } from "../within.ts";
 
 const html = "text/html";
 
@@ -42,7 +41,7 @@ describe("the page commands from the main frame", () => {
       `<p id="inner">words of a frame</p><input id="field" value="typed in a frame">`,
     );
     view = await openRecordedView(server);
-    await within(view.waitFor("loadFinished"), 20_000, "the page and its frames loaded");
+    await view.waitFor("loadFinished", 1, 20_000);
   });
 
   after(async () => {
