@@ -49,11 +49,19 @@ const whole = (image: Pixels): Box => ({
 test("under a display the phone-sized app shows its launch image, the spinner and the menu", async (t) => {
   const { width, height } = phoneProfile.viewport ?? { width: 0, height: 0 };
   const display = await VirtualDisplay.start({ width, height });
-  t.after(() => display.stop());
+  // After-hooks run in the order they were added and a failing one skips the rest, so the app
+  // would lose its display before it is closed: everything here ends in one hook, last started
+  // first, each whatever became of the others.
+  const ends: (() => Promise<void>)[] = [() => display.stop()];
+  t.after(async () => {
+    const failures: unknown[] = [];
+    for (const end of ends.reverse()) await end().catch((error: unknown) => failures.push(error));
+    if (failures.length > 0) throw new AggregateError(failures, "ending the phone-screen test");
+  });
   // The browser takes the display from the environment of this test file's own process.
   process.env.DISPLAY = display.name;
   const server = await HttpsTestServer.start(testHosts);
-  t.after(() => server.stop());
+  ends.push(() => server.stop());
   const firstPage = new Deferred<void>();
   server.setRoute("/", (_request, response) => {
     // The document commits, and its load, which ends the launch image, waits for the test.
@@ -61,7 +69,7 @@ test("under a display the phone-sized app shows its launch image, the spinner an
     firstPage.promise.then(() => response.end());
   });
   const app = await startAppAgainst(server, { profile: phoneProfile, headless: false });
-  t.after(() => app.close());
+  ends.push(() => app.close());
   await mkdir(artefacts, { recursive: true });
 
   /** Captures the screen until it shows what is wanted; keeps the last capture either way. */
