@@ -158,6 +158,33 @@ describe("the Android resources made from the app config", () => {
     );
   });
 
+  test("a site's SVG cannot draw a file of this machine into the icons", async (t) => {
+    const root = await folderWith({ "secret.png": await squarePng(512) });
+    t.after(() => rm(root, { recursive: true, force: true }));
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink"
+      width="512" height="512"><image width="512" height="512"
+      xlink:href="file://${join(root, "secret.png")}"/><image width="512" height="512"
+      xlink:href="secret.png"/></svg>`;
+    await writeFile(join(root, "icon.svg"), svg);
+    const resDir = join(root, "res");
+    await writeAndroidResources({
+      config: {
+        ...config,
+        icon: { image: "icon.svg", maskable: true },
+        launchImage: { image: "icon.svg", backgroundColour: "#000000" },
+      },
+      root,
+      resDir,
+    });
+    for (const name of ["mipmap-xxxhdpi/ic_launcher.png", "drawable-xxxhdpi/launch_mark.png"]) {
+      const { data } = await sharp(join(resDir, name)).raw().toBuffer({ resolveWithObject: true });
+      assert.ok(
+        data.every((value, at) => at % 4 !== 3 || value === 0),
+        `${name} is transparent`,
+      );
+    }
+  });
+
   test("the static resources refer only to names that are made, and the manifest to the icon", async () => {
     const manifest = await readFile(join(resources, "main/AndroidManifest.xml"), "utf8");
     assert.match(manifest, /android:icon="@mipmap\/ic_launcher"/);
