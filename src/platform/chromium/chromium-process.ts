@@ -78,6 +78,20 @@ export function baseFlags(options: ChromiumLaunchOptions): string[] {
   return [...flags, ...launchFlagsFor(options.settings), ...options.extraArgs];
 }
 
+/** A terminal's colour codes: the escape character, then "[", digits and ";", then "m". */
+const colourCodes = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, "g");
+
+/**
+ * Why the driver could not start the browser, in one line: its error's first line without the
+ * name of the call, and without the browser's launch log and colour codes that follow it (they
+ * stay in the error's cause).
+ */
+export function reasonOf(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  const [first = ""] = message.replace(colourCodes, "").split("\n");
+  return first.replace(/^[a-zA-Z]+\.[a-zA-Z]+: /, "").trim();
+}
+
 /** The running browser: the site's context, a browser-level protocol session and the launch page. */
 export class ChromiumProcess {
   readonly context: BrowserContext;
@@ -115,24 +129,30 @@ export class ChromiumProcess {
     );
   }
 
-  /** Starts Chromium over Playwright's pipe, with a fresh profile in a temporary folder. */
+  /**
+   * Starts Chromium over Playwright's pipe, with a fresh profile in a temporary folder. Chromium's
+   * own temporary files (its single-instance socket among them, which it leaves behind when it
+   * is killed) go to a folder inside the profile, so removing the profile removes them too.
+   */
   static async launch(options: ChromiumLaunchOptions): Promise<ChromiumProcess> {
     const profileDir = await mkdtemp(join(tmpdir(), "orvix-profile-"));
     const { profile } = options;
+    let context: BrowserContext | undefined;
     try {
       // The profile is fresh, so these preferences are the whole of its preferences file.
       await mkdir(join(profileDir, "Default"));
+      await mkdir(join(profileDir, "tmp"));
       await writeFile(
         join(profileDir, "Default", "Preferences"),
         JSON.stringify(runPreferences(options.settings)),
       );
-      const context = await chromium.launchPersistentContext(profileDir, {
+      context = await chromium.launchPersistentContext(profileDir, {
         executablePath: options.executablePath,
         headless: options.headless,
         chromiumSandbox: process.getuid?.() !== 0,
         ignoreDefaultArgs: playwrightDefaultsLeftOut,
         args: baseFlags(options),
-        ...(options.env === undefined ? {} : { env: options.env }),
+        env: { ...(options.env ?? process.env), TMPDIR: join(profileDir, "tmp") },
         viewport: profile.viewport,
         ...(profile.viewport === null
           ? {}
@@ -162,8 +182,10 @@ export class ChromiumProcess {
         profileDir,
       });
     } catch (error) {
-      await rm(profileDir, { recursive: true, force: true });
-      throw new Error(`cannot start Chromium "${options.executablePath}": ${String(error)}`, {
+      // Whatever closing says, the launch's own failure is the one to report.
+      if (context !== undefined) await Promise.allSettled([context.close()]);
+      await rm(profileDir, { recursive: true, force: true, maxRetries: 5 });
+      throw new Error(`cannot start Chromium "${options.executablePath}": ${reasonOf(error)}`, {
         cause: error,
       });
     }

@@ -88,9 +88,11 @@ start().then(
     process.exitCode = status;
   },
   (error: unknown) => {
-    process.stderr.write(
-      `The app could not start: ${error instanceof Error ? error.message : String(error)}\n`,
-    );
+    // One line, whatever the failure: a message of several lines (every problem of a config)
+    // is joined, and nothing of a driver's log or stack follows it.
+    const message = error instanceof Error ? error.message : String(error);
+    const parts = message.split("\n").map((part) => part.trim());
+    process.stderr.write(`The app could not start: ${parts.filter(Boolean).join("; ")}\n`);
     process.exitCode = 1;
   },
 );
