@@ -31,6 +31,7 @@ const testNeeds: readonly DebianNeed[] = [
   ...startNeeds,
   { package: "imagemagick", program: "convert", why: "reads the tests' screenshots" },
   { package: "xvfb", program: "Xvfb", why: "the tests' virtual display" },
+  { package: "xdotool", program: "xdotool", why: "the tests' keys and mouse in a window" },
 ];
 
 /**

@@ -46,7 +46,15 @@ function machine(options: {
   return { probe, io, aptCalls, said };
 }
 
-const everything = ["chromium", "xdg-utils", "fontconfig", "openssl", "imagemagick", "xvfb"];
+const everything = [
+  "chromium",
+  "xdg-utils",
+  "fontconfig",
+  "openssl",
+  "imagemagick",
+  "xvfb",
+  "xdotool",
+];
 
 describe("the set-up step", () => {
   test("says nothing and installs nothing when everything is there", async () => {
@@ -68,10 +76,10 @@ describe("the set-up step", () => {
     );
     assert.deepEqual(m.aptCalls, [
       ["update", "-qq"],
-      ["install", "-y", "-qq", "openssl", "imagemagick", "xvfb"],
+      ["install", "-y", "-qq", "openssl", "imagemagick", "xvfb", "xdotool"],
     ]);
     assert.deepEqual(m.said, [
-      "npm test: installing the missing Debian packages openssl, imagemagick, xvfb",
+      "npm test: installing the missing Debian packages openssl, imagemagick, xvfb, xdotool",
     ]);
   });
 
@@ -102,12 +110,12 @@ describe("the set-up step", () => {
   });
 
   test("says what is still missing when apt-get did not bring it", async () => {
-    const m = machine({ packages: everything.slice(0, 5), root: true, aptInstalls: false });
+    const m = machine({ packages: everything.slice(0, 6), root: true, aptInstalls: false });
     assert.equal(
       await setUp({ command: "test", probe: m.probe, enginesRange: ">=20.11", io: m.io }),
       false,
     );
-    assert.equal(m.said.at(-1), "npm test: still missing xvfb");
+    assert.equal(m.said.at(-1), "npm test: still missing xdotool");
   });
 
   test("a failing apt-get fails the step", async () => {
@@ -165,7 +173,7 @@ describe("the doctor", () => {
   test("says for each command what is there and how to bring what is not", async () => {
     const home = "/sdk";
     const m = machine({
-      packages: ["chromium", "xdg-utils", "fontconfig", "openssl", "xvfb"],
+      packages: ["chromium", "xdg-utils", "fontconfig", "openssl", "xvfb", "xdotool"],
       env: { ANDROID_HOME: home },
       folders: {
         [home]: ["platforms", "build-tools"],
@@ -180,7 +188,7 @@ describe("the doctor", () => {
       "  ok       Node.js 20.20.2 (the project asks for >=20.11)",
       "  ok       chromium, xdg-utils, fontconfig, openssl",
       "npm test (beside what npm start needs)",
-      "  ok       xvfb",
+      "  ok       xvfb, xdotool",
       "  missing  imagemagick: sudo apt-get install -y imagemagick",
       "an APK (ns build android)",
       "  missing  JDK 21 (the build needs 17): sudo apt-get install -y openjdk-17-jdk-headless",

@@ -1,10 +1,9 @@
 import assert from "node:assert/strict";
 import { spawn } from "node:child_process";
-import { chmod, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test } from "node:test";
-import { findChromium } from "../../src/platform/chromium/executable.ts";
 import { VirtualDisplay } from "../virtual-display.ts";
 import { within } from "../within.ts";
 
@@ -47,19 +46,6 @@ test("every failure to start ends with one line and status 1, and leaves nothing
   t.after(() => display.stop());
   const fixtures = await mkdtemp(join(tmpdir(), "orvix-start-errors-"));
   t.after(() => rm(fixtures, { recursive: true, force: true }));
-  // A Chromium that is killed once it has made its own temporary folder, while it starts.
-  const killed = join(fixtures, "killed-chromium");
-  await writeFile(
-    killed,
-    `#!/bin/sh
-"${findChromium()}" "$@" &
-browser=$!
-until ls "$TMPDIR" | grep -q chromium; do sleep 0.01; done
-kill -9 $browser
-wait $browser
-`,
-  );
-  await chmod(killed, 0o755);
 
   const cases = [
     {
@@ -88,11 +74,6 @@ wait $browser
       says: /site test/,
     },
     { name: "a device that is no profile", env: { ORVIX_DEVICE: "tablet" }, says: /ORVIX_DEVICE/ },
-    {
-      name: "a Chromium killed while it starts",
-      env: { ORVIX_CHROMIUM: killed },
-      says: /Chromium/,
-    },
   ];
   for (const c of cases) {
     await t.test(c.name, async () => {
@@ -101,7 +82,7 @@ wait $browser
       assert.equal(run.status, 1, run.stderr);
       const lines = run.stderr.split("\n").filter((line) => line !== "");
       assert.equal(lines.length, 1, `one line on standard error, not:\n${run.stderr}`);
-      assert.match(lines[0] ?? "", /^(The app could not start: |Chromium ended unexpectedly)/);
+      assert.match(lines[0] ?? "", /^The app could not start: /);
       assert.match(lines[0] ?? "", c.says);
       assert.ok(!run.stderr.includes(String.fromCharCode(27)), "no terminal colour codes");
       // tsx keeps its compile cache there; everything else would be the app's.

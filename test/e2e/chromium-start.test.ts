@@ -1,14 +1,16 @@
 import assert from "node:assert/strict";
 import { type ChildProcess, spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
+import { mkdtemp, readdir, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test } from "node:test";
 
 const start = join(import.meta.dirname, "..", "..", "src", "platform", "chromium", "start.ts");
 
 /** `npm start`'s program, headless, with its output kept. */
-function startApp() {
-  const env = { ...process.env };
+function startApp(tmp?: string) {
+  const env: NodeJS.ProcessEnv = { ...process.env, ...(tmp === undefined ? {} : { TMPDIR: tmp }) };
   delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;
   const child = spawn(process.execPath, ["--import", "tsx", start], { env });
@@ -73,11 +75,17 @@ test("npm start shows the demo site, and SIGTERM ends it cleanly with nothing le
   assert.equal(isRunning(browser), false);
 });
 
-test("when the browser dies, the app ends with a message and status 1", async (t) => {
-  const app = startApp();
+test("when the browser dies, the app ends with a message and status 1, leaving no folder", async (t) => {
+  const tmp = await mkdtemp(join(tmpdir(), "orvix-death-"));
+  t.after(() => rm(tmp, { recursive: true, force: true }));
+  const app = startApp(tmp);
   t.after(() => app.child.kill("SIGKILL"));
   await outputHas(app.child, app.output, "Console debug: demo: a debug message");
   process.kill(browserOf(app.child), "SIGKILL");
   assert.equal(await app.exited, 1);
   assert.match(app.output.stderr, /Chromium ended unexpectedly/);
+  // The profile, the xdg-open stand-in and Chromium's own folder, which a killed Chromium leaves
+  // behind, are all gone; tsx's compile cache is not the app's.
+  const left = (await readdir(tmp)).filter((name) => !name.startsWith("tsx-"));
+  assert.deepEqual(left, []);
 });

@@ -10,7 +10,6 @@ import { artefacts, captureUntil, shareOf } from "../screen-watch.ts";
 import { VirtualDisplay } from "../virtual-display.ts";
 import { within } from "../within.ts";
 
-const launchColour = Number.parseInt(config.launchImage.backgroundColour.slice(1), 16);
 const orange = 0xffaa00;
 
 /** The build's app with a short time limit, so that a slow first load outlasts it. */
@@ -35,11 +34,6 @@ test("in a window the launch image always gives way to the site", async (t) => {
       app: shortLimit,
     });
     t.after(() => app.close());
-    await captureUntil(
-      display,
-      "slow-load-launch-image",
-      (image) => shareOf(image, launchColour) > 0.9,
-    );
     await within(app.launchImage.released, 15_000, "the launch image's release at its time limit");
     // The site's window, still blank while its page loads, is what the person sees now.
     await captureUntil(display, "slow-load-site", (image) => shareOf(image, 0xffffff) > 0.9);

@@ -24,6 +24,7 @@ import { DesktopLauncher } from "./external-launcher.ts";
 import { LaunchImage } from "./frame-deferral.ts";
 import { imageAddress } from "./image-address.ts";
 import { launchScreenMarkup } from "./launch-screen.ts";
+import { mouseAsFinger } from "./mouse-as-finger.ts";
 import { NavigationGuard } from "./navigation-guard.ts";
 import { PermissionGuard } from "./permission-guard.ts";
 import { pullToRefresh } from "./pull-to-refresh.ts";
@@ -49,7 +50,8 @@ export interface ChromiumAppOptions {
   readonly headless?: boolean;
   /**
    * More page-side features of the view, installed in this order after the binding's own: the
-   * back-action guard, pull-to-refresh, the selection menu and the question guards.
+   * back-action guard, the mouse as a finger (in a phone window), pull-to-refresh, the selection
+   * menu and the question guards.
    */
   readonly features?: readonly ViewFeature[];
   /**
@@ -169,6 +171,8 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
       window,
       features: [
         backActionGuard,
+        // In a window a person uses the mouse; headless, tests drive Playwright's own mouse.
+        ...(!headless && profile.hasTouch ? [mouseAsFinger] : []),
         pullToRefresh,
         selectionMenu,
         ...(options.guards ?? defaultGuards)(shim),
