@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
 import type { BrowserSettings } from "../../browser/browser-settings.ts";
+import { untilProcessesEnd } from "./browser-processes.ts";
 import type { DeviceProfile } from "./device-profile.ts";
 import { launchFlagsFor, type Preferences, profilePreferencesFor } from "./settings-mapping.ts";
 
@@ -184,6 +185,7 @@ export class ChromiumProcess {
     } catch (error) {
       // Whatever closing says, the launch's own failure is the one to report.
       if (context !== undefined) await Promise.allSettled([context.close()]);
+      await untilProcessesEnd(`TMPDIR=${join(profileDir, "tmp")}`, 5_000);
       await rm(profileDir, { recursive: true, force: true, maxRetries: 5 });
       throw new Error(`cannot start Chromium "${options.executablePath}": ${reasonOf(error)}`, {
         cause: error,
@@ -217,7 +219,9 @@ export class ChromiumProcess {
     try {
       if (!this.#gone) await this.context.close();
     } finally {
-      // Renderers of a browser that died may still be writing there for a moment.
+      // The browser's other processes outlive it for a moment, writing into the profile (and
+      // making its folders again) until they end; they are known by the browser's TMPDIR.
+      await untilProcessesEnd(`TMPDIR=${join(this.#profileDir, "tmp")}`, 5_000);
       await rm(this.#profileDir, { recursive: true, force: true, maxRetries: 5 });
     }
   }
