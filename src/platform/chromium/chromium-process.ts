@@ -217,7 +217,12 @@ export class ChromiumProcess {
   async close(): Promise<void> {
     this.#closing = true;
     try {
-      if (!this.#gone) await this.context.close();
+      if (!this.#gone) {
+        await this.context.close().catch((error: unknown) => {
+          // A browser that ends by itself meanwhile (its display gone, say) is closed all the same.
+          if (this.context.browser()?.isConnected() === true) throw error;
+        });
+      }
     } finally {
       // The browser's other processes outlive it for a moment, writing into the profile (and
       // making its folders again) until they end; they are known by the browser's TMPDIR.
