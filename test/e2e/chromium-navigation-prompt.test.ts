@@ -7,6 +7,7 @@ import { startAppAgainst, testHosts } from "../chromium-app.ts";
 import { HttpsTestServer } from "../https-test-server.ts";
 import { countColour, type Pixels } from "../pixels.ts";
 import { registerSchemeHandler } from "../scheme-handler.ts";
+import { boxOf, TouchScreen } from "../touch-screen.ts";
 import { until } from "../until.ts";
 import { VirtualDisplay } from "../virtual-display.ts";
 import { within } from "../within.ts";
@@ -62,7 +63,10 @@ test("in a window, a navigation no app takes shows no prompt of the browser's ow
     stepMs,
   );
   // Typing reaches the page only while no prompt of the browser's holds the input.
-  await app.page.click("#typed");
+  // A tap, as in a phone window the mouse is a finger and Playwright's mouse gets no answers.
+  const field = await boxOf(app.page, "#typed");
+  const touch = await TouchScreen.of(app.context, app.page);
+  await touch.tap({ x: (field.left + field.right) / 2, y: (field.top + field.bottom) / 2 });
   await app.page.keyboard.type("x");
   await captureUntilPage("after", Date.now());
   assert.equal(await app.page.evaluate(`document.getElementById("typed").value`), "x");
