@@ -77,3 +77,14 @@ test("the activity takes every configuration change itself, so it is never made 
     assert.ok(changes.includes(change), `configChanges leaves out ${change}`);
   }
 });
+
+test("the theme the activity takes in onCreate is one the resources define", () => {
+  const activity = readFileSync(join(androidDir, "app/main-activity.ts"), "utf8");
+  const theme = /getIdentifier\("([A-Za-z]+)", "style"/.exec(activity)?.[1];
+  assert.ok(theme !== undefined, "main-activity.ts takes no theme by name");
+  const styles = readFileSync(
+    join(androidDir, "App_Resources/Android/src/main/res/values/styles.xml"),
+    "utf8",
+  );
+  assert.match(styles, new RegExp(`<style name="${theme}"`));
+});
