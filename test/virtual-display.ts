@@ -1,6 +1,7 @@
 import { type ChildProcess, execFile, spawn } from "node:child_process";
 import { once } from "node:events";
 import { decodeImage, type Pixels } from "./pixels.ts";
+import { waitLimitMs, within } from "./within.ts";
 
 /**
  * An X display of its own for a test: Xvfb on a free display number. Screenshots are X's own
@@ -30,7 +31,7 @@ export class VirtualDisplay {
     server.stderr?.on("data", (chunk: Buffer) => {
       errors += chunk.toString();
     });
-    const number = await new Promise<string>((resolve, reject) => {
+    const taken = new Promise<string>((resolve, reject) => {
       let text = "";
       server.stdio[3]?.on("data", (chunk: Buffer) => {
         text += chunk.toString();
@@ -39,6 +40,12 @@ export class VirtualDisplay {
       server.once("error", (error) => reject(new Error("cannot start Xvfb", { cause: error })));
       server.once("exit", (code) => reject(new Error(`Xvfb ended with ${code}: ${errors}`)));
     });
+    const number = await within(taken, waitLimitMs, () => `Xvfb taking connections (${errors})`)
+      // A server that never came up is ended here: no test holds it to stop it.
+      .catch((error: unknown) => {
+        server.kill();
+        throw error;
+      });
     return new VirtualDisplay(`:${number}`, server);
   }
 
@@ -48,7 +55,7 @@ export class VirtualDisplay {
       execFile(
         "import",
         ["-display", this.name, "-window", "root", "png:-"],
-        { encoding: "buffer", maxBuffer: 64 * 1024 * 1024 },
+        { encoding: "buffer", maxBuffer: 64 * 1024 * 1024, timeout: waitLimitMs },
         (error, stdout) => {
           if (error === null) resolve(stdout);
           else reject(new Error(`import could not capture ${this.name}`, { cause: error }));
