@@ -1,0 +1,28 @@
+// @ts-check
+/**
+ * The browser's own back shortcuts (Alt+Left, the keyboard's back key, the mouse's back button)
+ * find their default prevented in this document, so Chromium does not step back in the page's
+ * history. The page still gets the events, and its own `history.back()` still works.
+ */
+// biome-ignore lint/correctness/noUnusedVariables: called by the script the binding composes
+function preventBackShortcuts() {
+  /** @param {KeyboardEvent} event */
+  const isBackKey = (event) =>
+    event.key === "BrowserBack" || (event.altKey && event.key === "ArrowLeft");
+  addEventListener(
+    "keydown",
+    (event) => {
+      if (isBackKey(event)) event.preventDefault();
+    },
+    true,
+  );
+  for (const type of /** @type {const} */ (["mousedown", "mouseup", "auxclick"])) {
+    addEventListener(
+      type,
+      (event) => {
+        if (event.button === 3) event.preventDefault();
+      },
+      true,
+    );
+  }
+}
