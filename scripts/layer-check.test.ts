@@ -161,6 +161,18 @@ describe("a forbidden import is refused in every form it can take", () => {
       refusal: `src/browser/planted.js:1: jsdoc import "${chromiumHost}" reaches chromium`,
     },
     {
+      name: "import of a name without its extension",
+      file: "src/browser/planted.ts",
+      text: `import "../platform/chromium/web-view-host";`,
+      refusal: `src/browser/planted.ts:1: side-effect import "../platform/chromium/web-view-host" reaches chromium`,
+    },
+    {
+      name: "import of the binding's folder, as a bundler resolves it",
+      file: "android/app/planted.ts",
+      text: `import "../../src/platform/chromium";`,
+      refusal: `android/app/planted.ts:1: side-effect import "../../src/platform/chromium" reaches chromium`,
+    },
+    {
       name: "triple-slash reference",
       file: "src/browser/planted.ts",
       text: `/// <reference path="${chromiumHost}" />\nexport const a = 1;`,

@@ -24,11 +24,11 @@ export function layerOf(path: string): Layer | undefined {
   const parts = path.split("/");
   const [top, second, third] = parts;
   if (top === "src") {
-    if (second === "app" && parts.length > 2) return "app";
-    if (second === "browser" && parts.length > 2) return "browser";
+    if (second === "app" || second === "browser") return second;
     if (second === "platform") {
-      if (parts.length === 3) return "interfaces";
+      // The folder itself too: a bundler resolves an import of a folder to its index file.
       if (third === "shared" || third === "chromium" || third === "android") return third;
+      if (parts.length === 3) return "interfaces";
     }
     return undefined;
   }

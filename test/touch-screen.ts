@@ -1,4 +1,5 @@
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import { waitLimitMs, within } from "./within.ts";
 
 /** A point on the page, in CSS pixels of its viewport. */
 export interface Point {
@@ -32,9 +33,10 @@ export class TouchScreen {
    * mobile page starts with, and a touch lands far from where it was sent.
    */
   static async of(context: BrowserContext, page: Page): Promise<TouchScreen> {
-    await page.evaluate(
+    const drawn = page.evaluate(
       "new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(() => drawn())))",
     );
+    await within(drawn, waitLimitMs, "the page's next two frames");
     return new TouchScreen(await context.newCDPSession(page));
   }
 
