@@ -4,6 +4,14 @@ import { notWaited } from "../log-fault.ts";
 import type { ToolkitBinding } from "../ui-toolkit.ts";
 import { fillScreen, retried, type SiteWindow, type Size, windowOf } from "./site-window.ts";
 
+/** In the launch page: when its document first painted, as the page's clock has it. */
+const firstPaintTime = `new Promise((painted) => new PerformanceObserver((list, observer) => {
+  const [entry] = list.getEntriesByName("first-paint");
+  if (entry === undefined) return;
+  observer.disconnect();
+  painted(performance.timeOrigin + entry.startTime);
+}).observe({ type: "paint", buffered: true }))`;
+
 /**
  * The launch image and the frame deferral behind it. A window of its own shows the launch image
  * from the browser's start; the site's window is made and loads behind it. When the first frame is
@@ -23,6 +31,12 @@ export class LaunchImage implements ToolkitBinding {
   #resolveReleased!: () => void;
   /** Settles when the launch image has gone and the site's window is in front. */
   readonly released: Promise<void>;
+  #resolveFirstPaint!: (at: Promise<number>) => void;
+  /**
+   * Settles with the time of the launch document's first paint, in milliseconds since the epoch
+   * by the browser's clock, so that start-up can be measured from outside (`npm run bench`).
+   */
+  readonly firstPaint: Promise<number>;
 
   constructor(options: {
     readonly page: Page;
@@ -43,6 +57,10 @@ export class LaunchImage implements ToolkitBinding {
     this.released = new Promise((resolve) => {
       this.#resolveReleased = resolve;
     });
+    this.firstPaint = new Promise((resolve) => {
+      this.#resolveFirstPaint = resolve;
+    });
+    notWaited(this.firstPaint, this.#log, "timing the launch image's first paint");
   }
 
   /**
@@ -64,6 +82,7 @@ export class LaunchImage implements ToolkitBinding {
       });
     }
     await shown;
+    this.#resolveFirstPaint(this.#page.evaluate<number>(firstPaintTime));
   }
 
   /** Whether the launch image is still on screen. */
