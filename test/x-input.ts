@@ -1,4 +1,5 @@
 import { execFile } from "node:child_process";
+import { waitLimitMs } from "./within.ts";
 
 /**
  * X's own input on a display, through xdotool: the keys and the mouse a person uses, reaching the
@@ -15,7 +16,9 @@ export class XInput {
   /** Runs one xdotool command line, such as `key ctrl+t` or `mousemove 10 20`. */
   run(...args: string[]): Promise<void> {
     return new Promise((resolve, reject) => {
-      execFile("xdotool", args, { env: { ...process.env, DISPLAY: this.#display } }, (error) => {
+      const env = { ...process.env, DISPLAY: this.#display };
+      // An xdotool that hangs is ended at the deadline and fails the step.
+      execFile("xdotool", args, { env, timeout: waitLimitMs }, (error) => {
         if (error === null) resolve();
         else reject(new Error(`xdotool ${args.join(" ")} failed`, { cause: error }));
       });
