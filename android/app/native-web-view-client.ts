@@ -1,9 +1,10 @@
 import type { EngineClients } from "../../src/platform/android/web-view-host.ts";
 
 /**
- * The engine's `WebViewClient`: page loads, failures, history and the navigation question, each
- * handed to the app's side as it comes. Both forms of each overloaded callback are declared,
- * since the engine calls the older form on older API levels.
+ * The engine's `WebViewClient`: page loads, failures, history, the navigation question and a
+ * renderer gone, each handed to the app's side as it comes. Both forms of each overloaded
+ * callback are declared, as the Java class has them; from API 24, the app's lowest level, the
+ * engine calls the newer form alone.
  */
 @NativeClass()
 export class AppWebViewClient extends android.webkit.WebViewClient {
@@ -43,15 +44,9 @@ export class AppWebViewClient extends android.webkit.WebViewClient {
     _view: android.webkit.WebView,
     requestOrCode: android.webkit.WebResourceRequest | number,
     errorOrDescription: android.webkit.WebResourceError | string,
-    failingUrl?: string,
   ): void {
-    if (typeof requestOrCode === "number") {
-      this.clients.events.receivedMainFrameError(
-        requestOrCode,
-        String(errorOrDescription),
-        failingUrl ?? null,
-      );
-    } else if (typeof errorOrDescription !== "string") {
+    // The engine calls the code-and-text form before API 23 alone, below the app's lowest level.
+    if (typeof requestOrCode !== "number" && typeof errorOrDescription !== "string") {
       this.clients.events.receivedError(requestOrCode, errorOrDescription);
     }
   }

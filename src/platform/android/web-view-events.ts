@@ -46,11 +46,6 @@ export class WebViewEventsBridge {
     );
   }
 
-  /** Before API 23 the engine reports only main-frame failures, with the code and text. */
-  receivedMainFrameError(code: number, description: string, failingUrl: string | null): void {
-    this.#failed(failingUrl, code, description);
-  }
-
   historyChanged(url: string | null, isReload: boolean): void {
     this.#events.historyChanged(url, isReload);
   }
