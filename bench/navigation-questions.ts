@@ -4,6 +4,10 @@
  * burst of 1,000 navigation questions from the page, every one answered, and the app's memory
  * over several bursts; (c) the policy's own decision for an in-view address. Goals: (a) under
  * 10 ms added at the median; (b) no question lost, memory flat; (c) under 1 ms.
+ *
+ * Each navigation of (b) is one the browser starts, with a request that Playwright keeps a handle
+ * on, as it does for every request of a page, up to 10,000 of a kind: the heap grows by about
+ * 6 MB for each of the first ten bursts and is flat after (measured over 14 bursts).
  */
 import { performance } from "node:perf_hooks";
 import { Address } from "../src/browser/address.ts";
@@ -116,7 +120,8 @@ async function burstOfQuestions(server: HttpsTestServer): Promise<void> {
     for (let round = 1; round <= bursts; round += 1) {
       const before = counting.answered;
       const start = performance.now();
-      // Each assignment is stopped by the guard in the page and put to the question.
+      // Each assignment starts a navigation that the guard puts to the question and that
+      // Chromium, the default handler of every scheme to it, then drops.
       await app.page.evaluate(`(() => {
         for (let i = 0; i < ${burst}; i += 1) location.href = "orvixbench:" + i;
       })()`);

@@ -28,8 +28,8 @@ export class WindowCloser {
   readonly #log: DebugLog;
   /** The windows let go of and not yet gone. */
   readonly #closing = new Set<string>();
-  /** Turning the browser-wide pause on and off, one change at a time. */
-  #pausing: Promise<unknown> = Promise.resolve();
+  /** Turning the browser-wide pause on and off, one change at a time; it never fails. */
+  #pausing: Promise<void> = Promise.resolve();
 
   private constructor(options: {
     browserSession: CDPSession;
@@ -101,10 +101,15 @@ export class WindowCloser {
             patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }],
           })
         : this.#browserSession.send("Fetch.disable");
-    // A change that failed is in the log; the next one still runs.
-    const next = this.#pausing.then(change, change);
-    this.#pausing = next;
-    notWaited(next, this.#log, `turning ${on ? "on" : "off"} the pause of new windows' documents`);
+    // A change that failed is in the log, and the windows are closed all the same.
+    this.#pausing = this.#pausing.then(change).then(
+      () => {},
+      (error: unknown) => {
+        this.#log.write(
+          `turning ${on ? "on" : "off"} the pause of new windows' documents failed: ${error}`,
+        );
+      },
+    );
   }
 
   async #onRequest(event: PausedRequest): Promise<void> {
