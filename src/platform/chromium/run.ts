@@ -16,6 +16,7 @@ import { registerPlatformComponents } from "../shared/component-registration.ts"
 import { SingleScreenToolkit } from "../shared/single-screen-toolkit.ts";
 import type { WebViewController } from "../web-view-host.ts";
 import { backActionGuard } from "./back-action.ts";
+import { browserShortcutsGuard } from "./browser-shortcuts.ts";
 import { ChromiumProcess } from "./chromium-process.ts";
 import { StdoutLog } from "./debug-log.ts";
 import { type DeviceProfile, defaultDeviceProfile } from "./device-profile.ts";
@@ -171,6 +172,7 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
       window,
       features: [
         backActionGuard,
+        browserShortcutsGuard,
         // In a window a person uses the mouse; headless, tests drive Playwright's own mouse.
         ...(!headless && profile.hasTouch ? [mouseAsFinger] : []),
         pullToRefresh,

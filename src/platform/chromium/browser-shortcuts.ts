@@ -1,0 +1,17 @@
+import { pageScript } from "./page-script.ts";
+import type { ViewFeature } from "./view-feature.ts";
+
+/**
+ * The window is the app's alone, as an Android activity is: the browser's own shortcuts that
+ * would show its interface or leave the site are disarmed first in every document of every frame
+ * (page/browser-shortcuts.js). A page cannot disarm the shortcuts the browser keeps for itself
+ * in a normal window (a new tab or window, and leaving full-screen mode with F11 or a held Esc).
+ */
+export const browserShortcutsGuard: ViewFeature = {
+  name: "browser shortcuts guard",
+  install: async ({ context }) => {
+    await context.addInitScript({
+      content: pageScript(["browser-shortcuts.js"], "preventBrowserShortcuts();"),
+    });
+  },
+};

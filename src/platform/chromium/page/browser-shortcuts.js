@@ -1,0 +1,35 @@
+// @ts-check
+/**
+ * The browser's own shortcuts that would open its interface over the app or take the view
+ * elsewhere (its home page, forward in history, find, print, history, bookmarks, zoom, menus,
+ * developer tools) find their default prevented in this document, so Chromium does not act on
+ * them. The page still gets the events. Editing keys (copy, paste, select all, undo, the arrows)
+ * are left alone, and so is a reload.
+ */
+// biome-ignore lint/correctness/noUnusedVariables: called by the script the binding composes
+function preventBrowserShortcuts() {
+  const withCtrl = new Set(["d", "e", "f", "g", "h", "j", "k", "l", "o", "p", "s", "u"]);
+  const zoom = new Set(["+", "=", "-", "0"]);
+  const withCtrlShift = new Set(["a", "b", "c", "i", "j", "m", "o", "delete"]);
+  const withAlt = new Set(["home", "arrowright", "d", "e", "f"]);
+  const alone = new Set(["f1", "f3", "f6", "f7", "f10", "f11", "f12", "browserforward"]);
+  /** @param {KeyboardEvent} event */
+  const isBrowserShortcut = (event) => {
+    const key = event.key.toLowerCase();
+    if (event.ctrlKey && !event.altKey) {
+      // "+" takes Shift on most layouts, so zoom is zoom with or without it.
+      if (zoom.has(key)) return true;
+      return event.shiftKey ? withCtrlShift.has(key) : withCtrl.has(key);
+    }
+    if (event.altKey && !event.ctrlKey) return withAlt.has(key);
+    if (event.shiftKey && key === "escape") return true;
+    return !event.ctrlKey && !event.altKey && alone.has(key);
+  };
+  addEventListener(
+    "keydown",
+    (event) => {
+      if (isBrowserShortcut(event)) event.preventDefault();
+    },
+    true,
+  );
+}

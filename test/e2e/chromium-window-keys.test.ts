@@ -1,0 +1,96 @@
+import assert from "node:assert/strict";
+import { mkdir } from "node:fs/promises";
+import { test } from "node:test";
+import { phoneProfile } from "../../src/platform/chromium/device-profile.ts";
+import type { RunningApp } from "../../src/platform/chromium/run.ts";
+import { startAppAgainst, testHosts } from "../chromium-app.ts";
+import { HttpsTestServer } from "../https-test-server.ts";
+import { artefacts, captureUntil, shareOf } from "../screen-watch.ts";
+import { VirtualDisplay } from "../virtual-display.ts";
+import { within } from "../within.ts";
+import { XInput } from "../x-input.ts";
+
+const orange = 0xffaa00;
+const page = `<!doctype html><meta name="viewport" content="width=device-width">
+<body style="margin:0;height:100vh;background:#${orange.toString(16)}"><script>
+window.keys = [];
+addEventListener("keydown", (event) => window.keys.push(event.key));
+</script>`;
+
+/** The browser's shortcuts a page can take back from it, in a normal window. */
+const disarmed = [
+  "alt+Home",
+  "alt+Right",
+  "XF86Back",
+  "XF86Forward",
+  "ctrl+l",
+  "F6",
+  "ctrl+f",
+  "ctrl+p",
+  "ctrl+h",
+  "ctrl+d",
+  "ctrl+u",
+  "ctrl+plus",
+  "ctrl+minus",
+  "alt+f",
+  "F10",
+  "F12",
+  "ctrl+shift+i",
+];
+
+/**
+ * Presses the keys as a person would, then one more that the browser keeps for no purpose of its
+ * own: once the page has that one, the browser has acted on all before it.
+ */
+async function press(app: RunningApp, keyboard: XInput, keys: readonly string[], ms = 15_000) {
+  await app.page.evaluate("window.keys = []");
+  for (const key of keys) await keyboard.run("key", key);
+  await keyboard.run("key", "q");
+  await within(
+    app.page.waitForFunction("window.keys.includes('q')", null, { timeout: ms }),
+    ms + 5_000,
+    "the keys reaching the page",
+  );
+}
+
+test("in a window no key shows the browser's interface or takes the view elsewhere", async (t) => {
+  const { width, height } = phoneProfile.viewport ?? { width: 0, height: 0 };
+  const display = await VirtualDisplay.start({ width, height });
+  t.after(() => display.stop());
+  process.env.DISPLAY = display.name;
+  await mkdir(artefacts, { recursive: true });
+  const server = await HttpsTestServer.start(testHosts);
+  t.after(() => server.stop());
+  server.setContent("/", "text/html", page);
+  const app = await startAppAgainst(server, { profile: phoneProfile, headless: false });
+  t.after(() => app.close());
+  await within(app.launchImage.released, 20_000, "the launch image's release");
+  const site = app.page.url();
+  const keyboard = new XInput(display.name);
+  // The page alone, once the browser's notice of full-screen mode has gone.
+  await captureUntil(display, "keys-page", (image) => shareOf(image, orange) > 0.995);
+
+  await t.test("the shortcuts a page can be kept from", async () => {
+    await press(app, keyboard, disarmed);
+    await captureUntil(display, "keys-after-shortcuts", (image) => shareOf(image, orange) > 0.995);
+    assert.equal(app.page.url(), site);
+    assert.deepEqual(app.context.pages(), [app.page]);
+  });
+
+  await t.test(
+    "the keys a normal window keeps for itself",
+    {
+      todo: "F11, a held Esc, Ctrl+T and Ctrl+N still reach the browser (an app window would not)",
+    },
+    async () => {
+      await press(app, keyboard, ["F11", "ctrl+t", "ctrl+n"], 3_000);
+      await captureUntil(
+        display,
+        "keys-after-kept",
+        (image) => shareOf(image, orange) > 0.995,
+        5_000,
+      );
+      assert.deepEqual(app.context.pages(), [app.page]);
+    },
+  );
+});
