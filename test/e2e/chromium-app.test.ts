@@ -20,11 +20,7 @@ describe("the whole app on Chromium", () => {
     server.setContent(
       "/",
       html,
-      `<title>start</title><p id="para">some words</p><input id="field"><a id="next" href="/next">next</a>
-       <script>
-         window.loads = Number(sessionStorage.getItem("loads") ?? 0) + 1;
-         sessionStorage.setItem("loads", String(window.loads));
-       </script>`,
+      `<title>start</title><p id="para">some words</p><input id="field"><a id="next" href="/next">next</a>`,
     );
     server.setContent(
       "/next",
@@ -64,15 +60,6 @@ describe("the whole app on Chromium", () => {
 
   test("the first line says how the browser runs", () => {
     assert.match(app.log.lines[0] ?? "", /^Orvix on Chromium .*headless/);
-  });
-
-  test("a rebuild of the screen does not reload the page", async () => {
-    const loads = await app.page.evaluate("window.loads");
-    const documents = server.requests.filter((request) => request.path === "/").length;
-    app.toolkit.rebuild();
-    app.toolkit.rebuild();
-    assert.equal(await app.page.evaluate("window.loads"), loads);
-    assert.equal(server.requests.filter((request) => request.path === "/").length, documents);
   });
 
   test("the screen's commands are skipped before the view exists", () => {

@@ -20,23 +20,13 @@ describe("creating the web view", () => {
     ]);
   });
 
-  test("the controller is reported and the refresh indicator linked by then", async () => {
-    const { calls, state } = androidScreen();
-    assert.ok(state.viewController !== undefined);
-    state.refreshControl?.finish();
-    assert.deepEqual(calls.at(-1), ["setRefreshing", false]);
-    assert.equal(await state.viewController.send("selectedText"), "selected words");
+  test("the reported controller reads the selection through the page", async () => {
+    const { state } = androidScreen();
+    assert.equal(await state.viewController?.send("selectedText"), "selected words");
   });
 
   test("the record lets page elements go fullscreen, so the host takes them", () => {
     assert.ok(androidScreen().clients.fullscreen !== undefined);
-  });
-
-  test("a rebuild creates no second view and loads nothing again", () => {
-    const { calls, toolkit } = androidScreen();
-    const before = calls.length;
-    toolkit.rebuild();
-    assert.equal(calls.length, before);
   });
 
   test("the first finished load releases the launch image; progress 100 ends the indicator", () => {

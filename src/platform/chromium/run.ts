@@ -171,13 +171,12 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
       sitePage,
       window,
       features: [
-        backActionGuard,
-        browserShortcutsGuard,
-        // In a window a person uses the mouse; headless, tests drive Playwright's own mouse.
-        ...(!headless && profile.hasTouch ? [mouseAsFinger] : []),
-        pullToRefresh,
-        selectionMenu,
-        ...(options.guards ?? defaultGuards)(shim),
+        ...viewFeatures({
+          shim,
+          guards: options.guards,
+          // In a window a person uses the mouse; headless, tests drive Playwright's own mouse.
+          mouseAsFinger: !headless && profile.hasTouch,
+        }),
         ...(options.features ?? []),
       ],
       log,
@@ -224,6 +223,26 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
     await close();
     throw error;
   }
+}
+
+/**
+ * The binding's own features of the view, in the order they install: the back-action guard, the
+ * browser-shortcuts guard, the mouse as a finger (when asked for), pull-to-refresh, the selection
+ * menu, then the question guards (the given ones, or the navigation and permission guards).
+ */
+export function viewFeatures(options: {
+  readonly shim: XdgOpenShim;
+  readonly guards?: ((shim: XdgOpenShim) => readonly ViewFeature[]) | undefined;
+  readonly mouseAsFinger: boolean;
+}): readonly ViewFeature[] {
+  return [
+    backActionGuard,
+    browserShortcutsGuard,
+    ...(options.mouseAsFinger ? [mouseAsFinger] : []),
+    pullToRefresh,
+    selectionMenu,
+    ...(options.guards ?? defaultGuards)(options.shim),
+  ];
 }
 
 /** The guards of the engine's questions that every run has. */

@@ -1,0 +1,74 @@
+import { ChromiumProcess } from "../../src/platform/chromium/chromium-process.ts";
+import { defaultDeviceProfile } from "../../src/platform/chromium/device-profile.ts";
+import { findChromium } from "../../src/platform/chromium/executable.ts";
+import { viewFeatures } from "../../src/platform/chromium/run.ts";
+import { SiteWindow } from "../../src/platform/chromium/site-window.ts";
+import { ChromiumWebViewHost } from "../../src/platform/chromium/web-view-host.ts";
+import { XdgOpenShim } from "../../src/platform/chromium/xdg-open-shim.ts";
+import { siteHost, testHosts, unknownHostsRule } from "../chromium-app.ts";
+import { webViewHostContract } from "../contract/web-view-host.contract.ts";
+import { HttpsTestServer } from "../https-test-server.ts";
+import { askMedia } from "../permission-tap.ts";
+
+const startAddress = `https://${siteHost}/`;
+
+webViewHostContract({
+  binding: "chromium",
+  startAddress,
+  open: async ({ log, settings }) => {
+    const server = await HttpsTestServer.start(testHosts);
+    for (const path of ["/", "/next", "/faulty"]) {
+      server.setContent(path, "text/html", `<title>${path}</title>`);
+    }
+    const shim = await XdgOpenShim.create(log);
+    const chromium = await ChromiumProcess.launch({
+      executablePath: findChromium(),
+      headless: true,
+      profile: defaultDeviceProfile,
+      settings,
+      hostResolverRules: [...testHosts.map((host) => server.ruleFor(host)), unknownHostsRule],
+      trustSpki: [server.spki],
+      extraArgs: ["--use-fake-device-for-media-stream"],
+      env: shim.browserEnv(process.env),
+    }).catch(async (error: unknown) => {
+      await Promise.all([shim.close(), server.stop()]);
+      throw error;
+    });
+    // The view with the binding's own features, as the composition root puts them together.
+    const host = new ChromiumWebViewHost({
+      process: chromium,
+      sitePage: chromium.openSitePage(),
+      window: new SiteWindow({
+        browserSession: chromium.browserSession,
+        headless: true,
+        screen: () => Promise.reject(new Error("a headless view has no screen")),
+        log,
+      }),
+      features: viewFeatures({ shim, mouseAsFinger: false }),
+      log,
+    });
+    const page = async () => (await host.created).page;
+    return {
+      host,
+      created: async () => {
+        await host.created;
+      },
+      startRequestAgent: async () => (await server.waitForRequest("/")).headers["user-agent"],
+      made: async () => ({
+        views: chromium.context.pages().filter((p) => p.url().startsWith(startAddress)).length,
+        startRequests: server.requests.filter((request) => request.path === "/").length,
+      }),
+      navigate: async (url) => {
+        await (await page()).evaluate(`location.href = ${JSON.stringify(url)}`);
+      },
+      askCamera: async () => {
+        const answer = await (await page()).evaluate<string>(askMedia("{ video: true }"));
+        return answer === "video" ? "granted" : "denied";
+      },
+      close: async () => {
+        await chromium.close();
+        await Promise.all([shim.close(), server.stop()]);
+      },
+    };
+  },
+});
