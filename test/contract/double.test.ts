@@ -1,7 +1,15 @@
 import { Address } from "../../src/browser/address.ts";
 import { NavigationDecision } from "../../src/browser/navigation-info.ts";
 import { PermissionAction, ResourceKind } from "../../src/browser/permission-info.ts";
-import { DoubleWebViewHost, type Journal } from "../platform-double.ts";
+import {
+  DoubleLauncher,
+  DoubleSystemBars,
+  DoubleWebViewHost,
+  DoubleWindowFlags,
+  type Journal,
+} from "../platform-double.ts";
+import { RecordingLog } from "../recording-log.ts";
+import { servicesContract } from "./platform-services.contract.ts";
 import { webViewHostContract } from "./web-view-host.contract.ts";
 
 const startAddress = "https://site.example/";
@@ -39,5 +47,21 @@ webViewHostContract({
       },
       close: async () => {},
     };
+  },
+});
+
+servicesContract({
+  binding: "double",
+  windowFlags: () => ({ flags: new DoubleWindowFlags([]), inForce: () => false }),
+  systemBars: () => ({ bars: new DoubleSystemBars([]), shown: () => [] }),
+  launcher: async () => ({
+    launcher: new DoubleLauncher(),
+    address: "tel:+1555",
+    received: async () => [],
+    close: async () => {},
+  }),
+  debugLog: () => {
+    const log = new RecordingLog();
+    return { log, entries: () => log.lines };
   },
 });

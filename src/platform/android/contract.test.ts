@@ -1,12 +1,23 @@
+import { servicesContract } from "../../../test/contract/platform-services.contract.ts";
 import { webViewHostContract } from "../../../test/contract/web-view-host.contract.ts";
 import { Deferred } from "../../../test/deferred.ts";
 import { within } from "../../../test/within.ts";
 import { ResourceKind } from "../../browser/permission-info.ts";
+import type { SystemOverlay } from "../system-bars.ts";
 import { fakeWebViewKit, navigationRequest } from "./android-screen.fake.ts";
+import { AndroidDebugLog } from "./debug-log.ts";
+import {
+  AndroidLauncher,
+  type IntentTarget,
+  type LauncherKit,
+  type LaunchIntent,
+} from "./external-launcher.ts";
 import { fromEngine } from "./microtask-drain.fake.ts";
 import type { EnginePermissionRequest } from "./permission-question.ts";
 import type { Call } from "./recording.fake.ts";
+import { AndroidSystemBars } from "./system-bars.ts";
 import { AndroidWebViewHost } from "./web-view-host.ts";
+import { AndroidWindowFlags } from "./window-flags.ts";
 
 const startAddress = "https://site.example/";
 
@@ -69,5 +80,86 @@ webViewHostContract({
       },
       close: async () => {},
     };
+  },
+});
+
+/** `WindowInsets.Type`'s masks, as the typings' runtime gives them. */
+const barTypes = { statusBars: 1, navigationBars: 2 };
+const dialer: IntentTarget = { packageName: "com.android.dialer", exported: true };
+
+servicesContract({
+  binding: "android",
+  windowFlags: ({ keepsFlags }) => {
+    let flags = 0;
+    const window = {
+      addFlags: (added: number) => {
+        if (keepsFlags) flags |= added;
+      },
+      getAttributes: () => ({ flags }),
+    };
+    return { flags: new AndroidWindowFlags(window), inForce: (asked) => (flags & asked) === asked };
+  },
+  systemBars: () => {
+    // The insets controller of Android 11 and later, keeping which bars are on screen.
+    let shown = barTypes.statusBars | barTypes.navigationBars;
+    const controller = {
+      hide: (types: number) => {
+        shown &= ~types;
+      },
+      show: (types: number) => {
+        shown |= types;
+      },
+      setSystemBarsBehavior: () => {},
+    };
+    return {
+      bars: new AndroidSystemBars({
+        window: { insetsController: () => controller, setSystemUiVisibility: () => {} },
+        types: barTypes,
+        sdkInt: 34,
+      }),
+      shown: (): SystemOverlay[] => [
+        ...(shown & barTypes.statusBars ? (["top"] as const) : []),
+        ...(shown & barTypes.navigationBars ? (["bottom"] as const) : []),
+      ],
+    };
+  },
+  launcher: async ({ appTakesIt }) => {
+    const started: string[] = [];
+    const intent = (address: string) =>
+      ({
+        address,
+        addCategory: () => intent(address),
+        setComponent: () => intent(address),
+        setSelector: () => {},
+      }) as unknown as LaunchIntent & { readonly address: string };
+    const kit: LauncherKit<LaunchIntent & { readonly address: string }> = {
+      view: intent,
+      parseIntentUri: intent,
+      markCustomTab: () => {},
+      query: () => (appTakesIt ? [dialer] : []),
+      start: (taken) => {
+        if (!appTakesIt) return false;
+        started.push(taken.address);
+        return true;
+      },
+      ownPackage: "org.orvix.app",
+      sdkInt: 34,
+    };
+    return {
+      launcher: new AndroidLauncher(kit),
+      address: "tel:+1555",
+      received: async () => started,
+      close: async () => {},
+    };
+  },
+  debugLog: () => {
+    const entries: string[] = [];
+    const log = new AndroidDebugLog({
+      i: (tag: string, line: string) => {
+        entries.push(`${tag}: ${line}`);
+        return 0;
+      },
+    });
+    return { log, entries: () => entries.map((entry) => entry.replace(/^Orvix: /, "")) };
   },
 });
