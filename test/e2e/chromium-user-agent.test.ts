@@ -1,8 +1,10 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import { userAgent } from "../../src/browser/browser-settings.ts";
+import { userAgentMetadataFor } from "../../src/platform/chromium/user-agent.ts";
 import { otherHost, startAppAgainst, testHosts } from "../chromium-app.ts";
 import { HttpsTestServer } from "../https-test-server.ts";
+import { within } from "../within.ts";
 
 const html = "text/html";
 const script = "text/javascript";
@@ -80,5 +82,131 @@ describe("the identification text on Chromium", () => {
       brands: [{ brand: "Chromium", version: "78" }],
       platform: "Windows",
     });
+  });
+});
+
+/** Runs in any context: everything there that identifies the browser. */
+const identityReport = `const identity = async () => ({
+  userAgent: navigator.userAgent,
+  platform: navigator.platform,
+  brands: navigator.userAgentData.brands,
+  mobile: navigator.userAgentData.mobile,
+  uaPlatform: navigator.userAgentData.platform,
+  highEntropy: await navigator.userAgentData.getHighEntropyValues([
+    "architecture", "bitness", "fullVersionList", "model", "platformVersion", "uaFullVersion",
+    "wow64",
+  ]),
+});`;
+
+/** What each context must report: the fixed text, and client hints derived from it alone. */
+function expectedIdentity(platform: string) {
+  const metadata = userAgentMetadataFor(userAgent);
+  return {
+    userAgent,
+    platform,
+    brands: metadata.brands,
+    mobile: false,
+    uaPlatform: "Windows",
+    highEntropy: {
+      architecture: metadata.architecture,
+      bitness: metadata.bitness,
+      brands: metadata.brands,
+      fullVersionList: metadata.fullVersionList,
+      mobile: false,
+      model: "",
+      platform: "Windows",
+      platformVersion: metadata.platformVersion,
+      uaFullVersion: metadata.fullVersion,
+      wow64: false,
+    },
+  };
+}
+
+describe("the identification text in every context and request on Chromium", () => {
+  let server: HttpsTestServer;
+  let app: Awaited<ReturnType<typeof startAppAgainst>>;
+
+  before(async () => {
+    server = await HttpsTestServer.start(testHosts);
+    server.setContent(
+      "/",
+      html,
+      `<script>
+        addEventListener("pagehide", () => {
+          navigator.sendBeacon("/beacon", "left");
+          fetch("/keepalive", { method: "POST", body: "left", keepalive: true });
+        });
+      </script>`,
+    );
+    server.setContent("/dedicated.js", script, `${identityReport} identity().then(postMessage);`);
+    server.setContent(
+      "/shared.js",
+      script,
+      `${identityReport} onconnect = (e) => identity().then((r) => e.ports[0].postMessage(r));`,
+    );
+    server.setContent(
+      "/service.js",
+      script,
+      `${identityReport}
+       addEventListener("install", (e) => e.waitUntil(skipWaiting()));
+       addEventListener("message", (e) => identity().then((r) => e.source.postMessage(r)));`,
+    );
+    for (const path of ["/beacon", "/keepalive"]) server.setContent(path, "text/plain", "ok");
+    app = await startAppAgainst(server);
+    await app.launchImage.released;
+  });
+  after(async () => {
+    await app?.close();
+    await server?.stop();
+  });
+
+  // Chromium has no override of a worker's navigator.platform, which stays the machine's own;
+  // the page's is the one Chrome on Windows gives.
+  const contexts: { name: string; report: string; platform?: string }[] = [
+    { name: "the page", report: "identity()", platform: "Win32" },
+    {
+      name: "a dedicated worker",
+      report: `new Promise((resolve) => { new Worker("/dedicated.js").onmessage = (e) => resolve(e.data); })`,
+    },
+    {
+      name: "a shared worker",
+      report: `new Promise((resolve) => {
+        const worker = new SharedWorker("/shared.js");
+        worker.port.onmessage = (e) => resolve(e.data);
+      })`,
+    },
+    {
+      name: "a service worker",
+      report: `navigator.serviceWorker.register("/service.js").then(async (registration) => {
+        const worker = registration.installing ?? registration.waiting ?? registration.active;
+        return new Promise((resolve) => {
+          navigator.serviceWorker.onmessage = (e) => resolve(e.data);
+          worker.postMessage("identify");
+        });
+      })`,
+    },
+  ];
+  for (const c of contexts) {
+    test(`${c.name} reports the fixed text and hints that agree with it`, async () => {
+      const seen = await within(
+        app.page.evaluate(`(async () => { ${identityReport} return ${c.report}; })()`),
+        10_000,
+        `${c.name} to report`,
+      );
+      const { platform, ...identity } = expectedIdentity(c.platform ?? "");
+      if (c.platform === undefined) delete (seen as { platform?: string }).platform;
+      assert.deepEqual(seen, c.platform === undefined ? identity : { platform, ...identity });
+    });
+  }
+
+  test("a beacon and a keepalive request sent as the page is left carry hints that agree", async () => {
+    await app.page.goto(`https://${otherHost}/`);
+    for (const path of ["/beacon", "/keepalive"]) {
+      const request = await within(server.waitForRequest(path), 10_000, `the request to ${path}`);
+      assert.equal(request.headers["user-agent"], userAgent, path);
+      assert.equal(request.headers["sec-ch-ua"], '"Chromium";v="78"', path);
+      assert.equal(request.headers["sec-ch-ua-platform"], '"Windows"', path);
+      assert.equal(request.headers["sec-ch-ua-mobile"], "?0", path);
+    }
   });
 });

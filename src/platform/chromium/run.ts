@@ -22,6 +22,7 @@ import { StdoutLog } from "./debug-log.ts";
 import { type DeviceProfile, defaultDeviceProfile } from "./device-profile.ts";
 import { findChromium } from "./executable.ts";
 import { DesktopLauncher } from "./external-launcher.ts";
+import { FixedIdentity } from "./fixed-identity.ts";
 import { LaunchImage } from "./frame-deferral.ts";
 import { imageAddress } from "./image-address.ts";
 import { launchScreenMarkup } from "./launch-screen.ts";
@@ -50,9 +51,9 @@ export interface ChromiumAppOptions {
   /** Without a window; by default headless exactly when there is no display. */
   readonly headless?: boolean;
   /**
-   * More page-side features of the view, installed in this order after the binding's own: the
-   * back-action guard, the mouse as a finger (in a phone window), pull-to-refresh, the selection
-   * menu and the question guards.
+   * More page-side features of the view, installed in this order after the binding's own (the
+   * back-action guard, the mouse as a finger in a phone window, pull-to-refresh, the selection
+   * menu and the question guards) and before the fixed identity.
    */
   readonly features?: readonly ViewFeature[];
   /**
@@ -178,6 +179,9 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
           mouseAsFinger: !headless && profile.hasTouch,
         }),
         ...(options.features ?? []),
+        // Last: of the protocol sessions on the page, the one attached last decides what
+        // `navigator.platform` says.
+        new FixedIdentity(),
       ],
       log,
     });

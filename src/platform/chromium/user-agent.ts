@@ -1,4 +1,5 @@
 import type { CDPSession } from "playwright-core";
+import { serializeItem, serializeList } from "structured-headers";
 
 /** The user-agent client hints that agree with an identification text, as the protocol takes them. */
 export interface UserAgentMetadata {
@@ -54,19 +55,78 @@ export function userAgentMetadataFor(userAgent: string): UserAgentMetadata {
   };
 }
 
-/**
- * Puts the identification text and its client hints in force on one protocol session (a page and,
- * with it, every frame of that page's renderer). The `--user-agent` flag covers the service
- * workers, which get no session of their own before their script is fetched.
- */
-export async function applyUserAgent(session: CDPSession, userAgent: string): Promise<void> {
-  const metadata = userAgentMetadataFor(userAgent);
-  await session.send("Emulation.setUserAgentOverride", {
+/** What `navigator.platform` says in the browser that the text names, as that browser says it. */
+export function navigatorPlatformFor(userAgent: string): string {
+  if (/Windows/.test(userAgent)) return "Win32";
+  if (/Android/.test(userAgent)) return "Linux armv8l";
+  if (/Mac OS X/.test(userAgent)) return "MacIntel";
+  if (/Linux/.test(userAgent)) return /x86_64/.test(userAgent) ? "Linux x86_64" : "Linux";
+  return "";
+}
+
+/** The protocol's user-agent override for an identification text, in every context alike. */
+export interface UserAgentOverride {
+  readonly userAgent: string;
+  readonly platform: string;
+  readonly userAgentMetadata: UserAgentMetadata;
+}
+
+export function userAgentOverrideFor(userAgent: string): UserAgentOverride {
+  return {
     userAgent,
+    platform: navigatorPlatformFor(userAgent),
+    userAgentMetadata: userAgentMetadataFor(userAgent),
+  };
+}
+
+/** The override as the protocol's commands take it: plain, writable records. */
+export function overrideParams(override: UserAgentOverride) {
+  const metadata = override.userAgentMetadata;
+  return {
+    userAgent: override.userAgent,
+    platform: override.platform,
     userAgentMetadata: {
       ...metadata,
-      brands: [...metadata.brands],
-      fullVersionList: [...metadata.fullVersionList],
+      brands: metadata.brands.map((brand) => ({ ...brand })),
+      fullVersionList: metadata.fullVersionList.map((brand) => ({ ...brand })),
     },
-  });
+  };
+}
+
+/**
+ * The request headers that identify the browser, the text and the client hints that tell its
+ * story, by lower-case name, as the browser writes them.
+ */
+export function identityHeadersFor(override: UserAgentOverride): ReadonlyMap<string, string> {
+  const metadata = override.userAgentMetadata;
+  const brandList = (brands: UserAgentMetadata["brands"]) =>
+    serializeList(brands.map(({ brand, version }) => [brand, new Map([["v", version]])]));
+  const text = (value: string) => serializeItem(value);
+  const flag = (value: boolean) => serializeItem(value);
+  return new Map([
+    ["user-agent", override.userAgent],
+    ["sec-ch-ua", brandList(metadata.brands)],
+    ["sec-ch-ua-mobile", flag(metadata.mobile)],
+    ["sec-ch-ua-platform", text(metadata.platform)],
+    ["sec-ch-ua-full-version-list", brandList(metadata.fullVersionList)],
+    ["sec-ch-ua-full-version", text(metadata.fullVersion)],
+    ["sec-ch-ua-platform-version", text(metadata.platformVersion)],
+    ["sec-ch-ua-arch", text(metadata.architecture)],
+    ["sec-ch-ua-bitness", text(metadata.bitness)],
+    ["sec-ch-ua-model", text(metadata.model)],
+    ["sec-ch-ua-wow64", flag(metadata.wow64)],
+  ]);
+}
+
+/**
+ * Puts the identification text, its `navigator.platform` and its client hints in force on one
+ * protocol session (a page and, with it, every frame of that page's renderer and its dedicated
+ * workers). The `--user-agent` flag covers the requests of the other workers; `FixedIdentity`
+ * gives them the rest.
+ */
+export async function applyUserAgent(session: CDPSession, userAgent: string): Promise<void> {
+  await session.send(
+    "Emulation.setUserAgentOverride",
+    overrideParams(userAgentOverrideFor(userAgent)),
+  );
 }

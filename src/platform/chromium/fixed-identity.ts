@@ -1,0 +1,182 @@
+import type { CDPSession } from "playwright-core";
+import type { BrowserSettings } from "../../browser/browser-settings.ts";
+import { notWaited } from "../log-fault.ts";
+import { TargetMessages } from "./target-messages.ts";
+import {
+  applyUserAgent,
+  identityHeadersFor,
+  overrideParams,
+  type UserAgentOverride,
+  userAgentOverrideFor,
+} from "./user-agent.ts";
+import type { ViewFeature, ViewFeatureContext } from "./view-feature.ts";
+
+/** The kinds of request that may be sent keepalive. */
+const keepaliveTypes = ["Ping", "Fetch", "XHR"] as const;
+
+/** The fields of the protocol's Target.attachedToTarget event that the feature reads. */
+interface AttachedTarget {
+  readonly sessionId: string;
+  readonly targetInfo: { readonly targetId: string; readonly type: string; readonly url: string };
+  readonly waitingForDebugger: boolean;
+}
+
+/** The fields of the protocol's Fetch.requestPaused event that the feature reads. */
+interface PausedRequest {
+  readonly requestId: string;
+  readonly request: { readonly url: string; readonly headers: Readonly<Record<string, string>> };
+}
+
+/**
+ * Makes everything that identifies the browser agree with the settings' identification text
+ * beyond the page's own renderer, where the page session's override does not reach:
+ *
+ * - Service workers and shared workers would report Chromium's own brands, platform and empty
+ *   high-entropy values in `navigator.userAgentData`. Each is held at its start (service workers
+ *   attached from the page's session, shared workers from the browser's, as only that one sees
+ *   them), given the same override with its metadata, and only then let run.
+ * - A keepalive request or beacon sent as the page is left goes out when the document's override
+ *   has gone with it, carrying Chromium's own client hints beside the fixed text. Such requests
+ *   pause on the page's session and go on with the hints rewritten; all others go on unchanged.
+ *
+ * Without an identification text in the settings, Chromium's own identity is whole and nothing
+ * is installed.
+ */
+export class FixedIdentity implements ViewFeature {
+  readonly name = "fixed identity";
+
+  async install(view: ViewFeatureContext): Promise<void> {
+    const { log } = view;
+    const browser = view.context.browser();
+    if (browser === null) throw new Error("the view's context has no browser to watch workers in");
+    const browserSession = await browser.newBrowserCDPSession();
+    const text = await identificationText(view.params.settings, browserSession);
+    if (text === undefined) return;
+    const override = userAgentOverrideFor(text);
+    const session = await view.context.newCDPSession(view.page);
+    await applyUserAgent(session, text);
+    const pageTargets = new TargetMessages(session);
+    const browserTargets = new TargetMessages(browserSession);
+
+    session.on("Target.attachedToTarget", (event: AttachedTarget) => {
+      if (!event.waitingForDebugger) return;
+      notWaited(
+        startWorker({ targets: pageTargets, sessionId: event.sessionId, override }),
+        log,
+        `giving the ${event.targetInfo.type} ${event.targetInfo.url} the fixed identity`,
+      );
+    });
+    browserSession.on("Target.attachedToTarget", (event: AttachedTarget) => {
+      if (!event.waitingForDebugger || event.targetInfo.type !== "shared_worker") return;
+      notWaited(
+        startSharedWorker({ browserSession, targets: browserTargets, event, override }),
+        log,
+        `giving the shared worker ${event.targetInfo.url} the fixed identity`,
+      );
+    });
+    const headers = identityHeadersFor(override);
+    session.on("Fetch.requestPaused", (event: PausedRequest) => {
+      notWaited(
+        continueWithIdentity(session, event, headers),
+        log,
+        `sending ${event.request.url} with the fixed identity`,
+      );
+    });
+
+    await session.send("Target.setAutoAttach", {
+      autoAttach: true,
+      waitForDebuggerOnStart: true,
+      flatten: false,
+      filter: [{ type: "service_worker" }, { exclude: true }],
+    });
+    await browserSession.send("Target.setAutoAttach", {
+      autoAttach: true,
+      waitForDebuggerOnStart: true,
+      // The browser's session attaches with flat access only; see startSharedWorker.
+      flatten: true,
+      filter: [{ type: "shared_worker" }, { exclude: true }],
+    });
+    await session.send("Fetch.enable", {
+      // Keepalive requests are the page's beacons and its fetches (which the protocol may report
+      // as XHR); documents are the navigation guard's.
+      patterns: keepaliveTypes.map((resourceType) => ({
+        urlPattern: "*",
+        resourceType,
+        requestStage: "Request" as const,
+      })),
+    });
+  }
+}
+
+/**
+ * The identification text the settings put in force on the page: the whole text, or the
+ * browser's own with the app's suffix; undefined when they change nothing.
+ */
+async function identificationText(
+  settings: BrowserSettings,
+  browserSession: CDPSession,
+): Promise<string | undefined> {
+  if (settings.userAgentText !== undefined) return settings.userAgentText;
+  if (settings.agentAppSuffix === undefined || settings.agentAppSuffix === "") return undefined;
+  const { userAgent } = await browserSession.send("Browser.getVersion");
+  return `${userAgent} ${settings.agentAppSuffix}`;
+}
+
+/** Gives a worker held at its start the override, then lets it run. */
+async function startWorker(options: {
+  readonly targets: TargetMessages;
+  readonly sessionId: string;
+  readonly override: UserAgentOverride;
+}): Promise<void> {
+  const { targets, sessionId, override } = options;
+  try {
+    await targets.send(sessionId, "Emulation.setUserAgentOverride", overrideParams(override));
+  } finally {
+    // A worker left held would never run; without the override it still does, as it would have.
+    await targets.send(sessionId, "Runtime.runIfWaitingForDebugger", {});
+  }
+}
+
+/**
+ * A shared worker is held by the browser session's flat attachment, which Playwright cannot
+ * carry commands to; a second attachment without flat access carries the override and lets the
+ * worker run, and stays for the worker's life, as the override lasts as long as it.
+ */
+async function startSharedWorker(options: {
+  readonly browserSession: CDPSession;
+  readonly targets: TargetMessages;
+  readonly event: AttachedTarget;
+  readonly override: UserAgentOverride;
+}): Promise<void> {
+  const { browserSession, targets, event, override } = options;
+  let sessionId: string;
+  try {
+    ({ sessionId } = await browserSession.send("Target.attachToTarget", {
+      targetId: event.targetInfo.targetId,
+      flatten: false,
+    }));
+  } catch (error) {
+    // Letting go of the holding attachment lets the worker run, as it would have.
+    await browserSession.send("Target.detachFromTarget", { sessionId: event.sessionId });
+    throw error;
+  }
+  await startWorker({ targets, sessionId, override });
+}
+
+/** Lets a paused request go on, with the identifying headers it carries made to agree. */
+async function continueWithIdentity(
+  session: CDPSession,
+  event: PausedRequest,
+  identity: ReadonlyMap<string, string>,
+): Promise<void> {
+  const sent = Object.entries(event.request.headers);
+  const agreeing = sent.map(([name, value]) => ({
+    name,
+    value: identity.get(name.toLowerCase()) ?? value,
+  }));
+  const changed = agreeing.some(({ value }, index) => value !== sent[index]?.[1]);
+  await session.send("Fetch.continueRequest", {
+    requestId: event.requestId,
+    ...(changed ? { headers: agreeing } : {}),
+  });
+}
