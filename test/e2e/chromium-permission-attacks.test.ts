@@ -7,6 +7,7 @@ import { PermissionGuard } from "../../src/platform/chromium/permission-guard.ts
 import { otherHost, siteHost, startAppAgainst, testHosts } from "../chromium-app.ts";
 import { HttpsTestServer } from "../https-test-server.ts";
 import { type Asked, askMedia, tapped } from "../permission-tap.ts";
+import { until } from "../until.ts";
 import { within } from "../within.ts";
 
 const html = "text/html";
@@ -163,6 +164,88 @@ const attacks: Attack[] = [
       );
     },
   },
+  ...[
+    {
+      name: "inherited constraints",
+      constraints: "Object.create({ video: true })",
+    },
+    {
+      name: "a Proxy with no own keys",
+      constraints: `new Proxy({}, { get: (_target, key) => (key === "video" ? true : undefined) })`,
+    },
+  ].map(
+    (c): Attack => ({
+      name: `a call with ${c.name} is put to the question and gets what it asked for`,
+      pages: { "/": "<title>start</title>" },
+      start: `${site}/`,
+      async run({ app, asked }) {
+        assert.equal(await app.page.evaluate(askMedia(c.constraints)), "video");
+        assert.deepEqual(asked, [{ origin: site, resources: [camera], action: 1 }]);
+      },
+    }),
+  ),
+  {
+    name: "the legacy navigator.getUserMedia is put to the question like the modern call",
+    pages: { "/": "<title>start</title>" },
+    start: `${site}/`,
+    async run({ app, asked }) {
+      const outcome = await app.page.evaluate(`new Promise((resolve) => navigator.getUserMedia(
+        { video: true },
+        (stream) => resolve(stream.getTracks().map((track) => track.kind).join("+")),
+        (error) => resolve(error.name)))`);
+      assert.equal(outcome, "video");
+      assert.deepEqual(asked, [{ origin: site, resources: [camera], action: 1 }]);
+    },
+  },
+  {
+    name: "constraints that say no to the guard and yes to the engine get nothing of another grant",
+    pages: { "/": "<title>start</title>" },
+    start: `${site}/`,
+    async run({ app, asked }) {
+      // The second call starts while the first one's grant is in force.
+      const outcomes = await within(
+        app.page.evaluate(`navigator.permissions.query({ name: "camera" }).then((status) => {
+          let reads = 0;
+          const twoFaced = { get video() { reads += 1; return reads > 1; } };
+          const riding = new Promise((resolve) => {
+            status.onchange = () => {
+              if (status.state === "granted") resolve(${askMedia("twoFaced")});
+            };
+          });
+          return Promise.all([${askMedia("{ video: true }")}, riding]);
+        })`),
+        10_000,
+        "both calls to settle",
+      );
+      assert.deepEqual(outcomes, ["video", "TypeError"], "the second call saw what was asked");
+      assert.deepEqual(asked, [{ origin: site, resources: [camera], action: 1 }]);
+    },
+  },
+  ...[
+    { name: "to another site", leave: `location.href = "${other}/"` },
+    { name: "by reloading", leave: "location.reload()" },
+    { name: "to about:blank", leave: `location.href = "about:blank"` },
+  ].map(
+    (c): Attack => ({
+      name: `a call whose page goes ${c.name} in the same task leaves nothing granted`,
+      pages: { "/": "<title>start</title>" },
+      start: `${site}/`,
+      async run({ app, asked }) {
+        await app.page.evaluate(`navigator.mediaDevices.getUserMedia({ video: true }); ${c.leave}`);
+        await until(
+          () => asked.length === 1 && app.log.lines.some((line) => /permission request/.test(line)),
+          () => `the question answered, and the guard done with it: ${app.log.lines.join(" | ")}`,
+        );
+        await app.page.goto(`${site}/`);
+        assert.equal(
+          await app.page.evaluate(
+            `navigator.permissions.query({ name: "camera" }).then((s) => s.state)`,
+          ),
+          "denied",
+        );
+      },
+    }),
+  ),
 ];
 
 describe("hostile pages against the permission guard on Chromium", () => {

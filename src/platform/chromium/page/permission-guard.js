@@ -4,9 +4,11 @@
  * The page-side half of the permission guard, in every frame's main world, run before any script
  * of the page. Chromium has no protocol event for a permission prompt, so the calls that ask for
  * the four resources are wrapped: `getUserMedia` (camera, microphone, in the order of the
- * constraints), `requestMIDIAccess` with sysex, and `requestMediaKeySystemAccess` (the protected
- * media identifier). A wrapped call tells the host `permissionAsked` with the resources and waits
- * for its `permissionAnswered`: on grant it makes the original call, and tells the host
+ * constraints) with its legacy callback forms on `navigator`, `requestMIDIAccess` with sysex, and
+ * `requestMediaKeySystemAccess` (the protected media identifier). The members that decide what a
+ * call asks for are read once, and the call is made with that copy, so what the host was asked
+ * is what the engine gets. A wrapped call tells the host `permissionAsked` with the resources
+ * and waits for its `permissionAnswered`: on grant it makes the original call, and tells the host
  * `permissionSettled` when that has settled so the host takes the grant back; on deny it rejects
  * with `NotAllowedError`.
  *
@@ -30,6 +32,8 @@ function installPermissionGuard(options) {
   const PromiseOf = Promise;
   const then = Promise.prototype.then;
   const keysOf = Object.keys;
+  const create = Object.create;
+  const getOwnPropertyDescriptor = Object.getOwnPropertyDescriptor;
   /** @type {Map<number, (granted: boolean) => void>} */
   const waiting = new Map();
   const mapGet = Map.prototype.get;
@@ -62,19 +66,28 @@ function installPermissionGuard(options) {
     });
 
   /**
+   * What one call asks for, and the arguments to make it with: the page's own, except where a
+   * value decides what is asked. Such a value is read once, and the copy that was judged is the
+   * one passed on, so that a getter, a Proxy or an inherited property cannot say one thing to
+   * the guard and another to the engine.
+   * @typedef {{ resources: string[], args: unknown[] }} Request
+   */
+
+  /**
    * Puts the method `name` of `owner` behind the host's answer, for the resources its arguments
-   * ask for; a call that asks for none goes straight through.
+   * ask for; a call that asks for none goes straight through. Gives the guarded method.
    * @param {object} owner
    * @param {string} name
-   * @param {(args: unknown[]) => string[]} resourcesOf
+   * @param {(args: unknown[]) => Request} requestOf
+   * @returns {Function | undefined}
    */
-  const guard = (owner, name, resourcesOf) => {
+  const guard = (owner, name, requestOf) => {
     const original = /** @type {unknown} */ (get(owner, name));
-    if (typeof original !== "function") return;
+    if (typeof original !== "function") return undefined;
     const guarded = {
-      /** @this {unknown} @param {unknown[]} args */
-      [name](...args) {
-        const resources = resourcesOf(args);
+      /** @this {unknown} @param {unknown[]} given */
+      [name](...given) {
+        const { resources, args } = requestOf(given);
         if (resources.length === 0) return apply(original, this, args);
         return apply(then, ask(resources), [
           (/** @type {{ id: number, granted: boolean }} */ { id, granted }) => {
@@ -91,26 +104,112 @@ function installPermissionGuard(options) {
       },
     }[name];
     defineProperty(owner, name, { value: guarded, writable: true, configurable: true });
+    return guarded;
   };
 
-  /** @param {unknown[]} args */
-  const media = (args) => {
-    const constraints = args[0];
-    if (constraints === null || typeof constraints !== "object") return [];
-    const resources = [];
-    for (const key of keysOf(constraints)) {
-      const wanted = get(constraints, key);
-      if (key === "video" && wanted) resources.push(camera);
-      if (key === "audio" && wanted) resources.push(microphone);
+  /**
+   * The members of a dictionary argument, each read once, in the order the engine reads them,
+   * into a copy without a prototype: a member judged off is false there. Own, inherited and
+   * Proxy members alike.
+   * @param {unknown} given
+   * @param {string[]} members
+   * @returns {Record<string, unknown> | undefined}
+   */
+  const readMembers = (given, members) => {
+    if (given === null || (typeof given !== "object" && typeof given !== "function")) {
+      return undefined;
     }
-    return resources;
+    /** @type {Record<string, unknown>} */
+    const copy = create(null);
+    for (let i = 0; i < members.length; i += 1) {
+      const member = /** @type {string} */ (members[i]);
+      const value = get(/** @type {object} */ (given), member);
+      if (value !== undefined) copy[member] = value ? value : false;
+    }
+    return copy;
   };
-  if (typeof MediaDevices !== "undefined") guard(MediaDevices.prototype, "getUserMedia", media);
-  guard(Navigator.prototype, "requestMIDIAccess", (args) => {
-    const midi = args[0];
-    return midi !== null && typeof midi === "object" && get(midi, "sysex") ? [midiSysex] : [];
+
+  /**
+   * Which of audio and video the page wrote first among its own keys; video where it wrote
+   * neither as its own (inherited members, a Proxy), or its own-keys trap throws.
+   * @param {unknown} given
+   */
+  const audioFirst = (given) => {
+    let keys;
+    try {
+      keys = keysOf(/** @type {object} */ (given));
+    } catch {
+      return false;
+    }
+    for (let i = 0; i < keys.length; i += 1) {
+      if (keys[i] === "audio") return true;
+      if (keys[i] === "video") return false;
+    }
+    return false;
+  };
+
+  /**
+   * A list of the given items, made without any of the page's array methods.
+   * @param {...string} items
+   */
+  const listOf = (...items) => items;
+
+  /** @param {unknown[]} given */
+  const media = (given) => {
+    const read = readMembers(given[0], ["audio", "video"]);
+    if (read === undefined) return { resources: listOf(), args: given };
+    const video = !!read.video;
+    const audio = !!read.audio;
+    const both = audioFirst(given[0]) ? listOf(microphone, camera) : listOf(camera, microphone);
+    given[0] = read;
+    return {
+      resources:
+        video && audio ? both : video ? listOf(camera) : audio ? listOf(microphone) : listOf(),
+      args: given,
+    };
+  };
+  const getUserMedia =
+    typeof MediaDevices === "undefined"
+      ? undefined
+      : guard(MediaDevices.prototype, "getUserMedia", media);
+  guard(Navigator.prototype, "requestMIDIAccess", (given) => {
+    const read = readMembers(given[0], ["software", "sysex"]);
+    if (read === undefined) return { resources: listOf(), args: given };
+    given[0] = read;
+    return { resources: read.sysex ? listOf(midiSysex) : listOf(), args: given };
   });
-  guard(Navigator.prototype, "requestMediaKeySystemAccess", () => [protectedMediaId]);
-  // The callback form shares nothing with the wrapped one; a page has no need of it.
-  Reflect.deleteProperty(Navigator.prototype, "webkitGetUserMedia");
+  guard(Navigator.prototype, "requestMediaKeySystemAccess", (given) => ({
+    resources: listOf(protectedMediaId),
+    args: given,
+  }));
+
+  // The legacy callback forms go through the guarded call too, with nothing of their own.
+  const mediaDevicesOf = getOwnPropertyDescriptor(Navigator.prototype, "mediaDevices")?.get;
+  for (const name of ["getUserMedia", "webkitGetUserMedia"]) {
+    if (typeof get(Navigator.prototype, name) !== "function") continue;
+    if (getUserMedia === undefined || mediaDevicesOf === undefined) {
+      Reflect.deleteProperty(Navigator.prototype, name);
+      continue;
+    }
+    const legacy = {
+      /**
+       * @this {unknown}
+       * @param {unknown} constraints
+       * @param {unknown} succeeded
+       * @param {unknown} failed
+       */
+      [name](constraints, succeeded, failed) {
+        if (typeof succeeded !== "function" || typeof failed !== "function") {
+          throw new TypeError(`${name} takes a success and a failure callback`);
+        }
+        const devices = apply(mediaDevicesOf, this, []);
+        apply(then, apply(getUserMedia, devices, [constraints]), [succeeded, failed]);
+      },
+    }[name];
+    defineProperty(Navigator.prototype, name, {
+      value: legacy,
+      writable: true,
+      configurable: true,
+    });
+  }
 }
