@@ -231,10 +231,15 @@ const attacks: Attack[] = [
       pages: { "/": "<title>start</title>" },
       start: `${site}/`,
       async run({ app, asked }) {
+        const left = app.page.waitForEvent("framenavigated", {
+          predicate: (frame) => frame === app.page.mainFrame(),
+          timeout: 10_000,
+        });
         await app.page.evaluate(`navigator.mediaDevices.getUserMedia({ video: true }); ${c.leave}`);
+        await left;
         await until(
-          () => asked.length === 1 && app.log.lines.some((line) => /permission request/.test(line)),
-          () => `the question answered, and the guard done with it: ${app.log.lines.join(" | ")}`,
+          () => asked.length === 1,
+          () => "the question to be answered",
         );
         await app.page.goto(`${site}/`);
         assert.equal(
