@@ -34,7 +34,10 @@ interface PausedRequest {
  * - Service workers and shared workers would report Chromium's own brands, platform and empty
  *   high-entropy values in `navigator.userAgentData`. Each is held at its start (service workers
  *   attached from the page's session, shared workers from the browser's, as only that one sees
- *   them), given the same override with its metadata, and only then let run.
+ *   them), given the same override with its metadata, and only then let run. Playwright's own
+ *   attachment lets a worker run as soon as it attaches, so on a loaded machine a worker can start
+ *   before the override reaches it and keep Chromium's own values for that run. A worker's
+ *   `navigator.platform` has no override in Chromium and stays the machine's own.
  * - A keepalive request or beacon sent as the page is left goes out when the document's override
  *   has gone with it, carrying Chromium's own client hints beside the fixed text. Such requests
  *   pause on the page's session and go on with the hints rewritten; all others go on unchanged.
