@@ -1,8 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
-import { type Browser, chromium, type Page } from "playwright-core";
-import { findChromium } from "../../src/platform/chromium/executable.ts";
-import { pageScript } from "../../src/platform/chromium/page-script.ts";
+import type { Page } from "playwright-core";
+import { openPageFiles, type PageFilesPage } from "../page-files.ts";
 
 const base = "https://site.test/dir/";
 const page = `<base href="${base}">
@@ -33,21 +32,18 @@ const cases = [
 ];
 
 describe("what the menu reports lies under the point, as Android's web view does", () => {
-  let browser: Browser;
+  let opened: PageFilesPage;
   let view: Page;
 
   before(async () => {
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      chromiumSandbox: process.getuid?.() !== 0,
+    opened = await openPageFiles({
+      content: page,
+      files: ["hit-test.js"],
+      install: "globalThis.hitTest = hitTest;",
     });
-    view = await browser.newPage();
-    await view.setContent(page);
-    await view.addScriptTag({
-      content: pageScript(["hit-test.js"], "globalThis.hitTest = hitTest;"),
-    });
+    view = opened.view;
   });
-  after(() => browser?.close());
+  after(() => opened?.close());
 
   for (const c of cases) {
     test(`#${c.id}`, async () => {

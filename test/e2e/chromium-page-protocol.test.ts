@@ -1,9 +1,8 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
-import { type Browser, chromium, type Page } from "playwright-core";
-import { findChromium } from "../../src/platform/chromium/executable.ts";
+import type { Page } from "playwright-core";
 import { hostMessages } from "../../src/platform/chromium/page-protocol.ts";
-import { pageScript } from "../../src/platform/chromium/page-script.ts";
+import { openPageFiles, type PageFilesPage } from "../page-files.ts";
 
 const channel = { binding: "hostBinding", events: "host-events" };
 
@@ -30,18 +29,17 @@ Object.defineProperty(CustomEvent.prototype, "detail", { get: () => ({ kind: "re
 `;
 
 describe("the page's end of the page protocol", () => {
-  let browser: Browser;
+  let opened: PageFilesPage;
   let view: Page;
 
   before(async () => {
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      chromiumSandbox: process.getuid?.() !== 0,
+    opened = await openPageFiles({
+      files: ["page-protocol.js"],
+      install: install,
     });
-    view = await browser.newPage();
-    await view.addScriptTag({ content: pageScript(["page-protocol.js"], install) });
+    view = opened.view;
   });
-  after(() => browser?.close());
+  after(() => opened?.close());
 
   async function evaluate(expression: string): Promise<unknown> {
     return JSON.parse(await view.evaluate<string>(expression));

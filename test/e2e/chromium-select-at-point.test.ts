@@ -1,8 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
-import { type Browser, chromium, type Page } from "playwright-core";
-import { findChromium } from "../../src/platform/chromium/executable.ts";
-import { pageScript } from "../../src/platform/chromium/page-script.ts";
+import type { Page } from "playwright-core";
+import { openPageFiles, type PageFilesPage } from "../page-files.ts";
 
 const page = `<style>body { font: 20px sans-serif; margin: 0 } p, input, img { display: block }</style>
 <p id="text">first <span id="word">middle</span> last</p>
@@ -35,21 +34,18 @@ const cases = [
 ] as const;
 
 describe("selecting under a point, as a long press does", () => {
-  let browser: Browser;
+  let opened: PageFilesPage;
   let view: Page;
 
   before(async () => {
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      chromiumSandbox: process.getuid?.() !== 0,
+    opened = await openPageFiles({
+      content: page,
+      files: ["select-at-point.js"],
+      install: "globalThis.selectAt = selectAt;",
     });
-    view = await browser.newPage();
-    await view.setContent(page);
-    await view.addScriptTag({
-      content: pageScript(["select-at-point.js"], "globalThis.selectAt = selectAt;"),
-    });
+    view = opened.view;
   });
-  after(() => browser?.close());
+  after(() => opened?.close());
 
   for (const c of cases) {
     test(`#${c.id}`, async () => {
