@@ -77,20 +77,23 @@ test("in a window no key shows the browser's interface or takes the view elsewhe
     assert.deepEqual(app.context.pages(), [app.page]);
   });
 
-  await t.test(
-    "the keys a normal window keeps for itself",
-    {
-      todo: "F11, a held Esc, Ctrl+T and Ctrl+N still reach the browser (an app window would not)",
-    },
-    async () => {
-      await press(app, keyboard, ["F11", "ctrl+t", "ctrl+n"], 3_000);
-      await captureUntil(
-        display,
-        "keys-after-kept",
-        (image) => shareOf(image, orange) > 0.995,
-        5_000,
-      );
-      assert.deepEqual(app.context.pages(), [app.page]);
-    },
-  );
+  await t.test("the keys a normal window keeps for itself", async () => {
+    await press(app, keyboard, ["F11", "ctrl+t", "ctrl+n", "ctrl+shift+n", "ctrl+shift+t"]);
+    // Esc held for longer than a normal window's full-screen mode takes to give way to it.
+    await keyboard.run("keydown", "Escape");
+    try {
+      await captureUntil(display, "keys-esc-held", (image) => shareOf(image, orange) > 0.995);
+      await app.page.waitForFunction("window.keys.filter((key) => key === 'Escape').length > 10");
+    } finally {
+      await keyboard.run("keyup", "Escape");
+    }
+    await press(app, keyboard, []);
+    await captureUntil(display, "keys-after-kept", (image) => shareOf(image, orange) > 0.995);
+    assert.equal(app.page.url(), site);
+    assert.deepEqual(app.context.pages(), [app.page]);
+  });
+
+  await t.test("the site's window has no link to the launch window", async () => {
+    assert.equal(await app.page.evaluate("window.opener"), null);
+  });
 });

@@ -35,8 +35,10 @@ test("in a window the launch image always gives way to the site", async (t) => {
     });
     t.after(() => app.close());
     await within(app.launchImage.released, 15_000, "the launch image's release at its time limit");
-    // The site's window, still blank while its page loads, is what the person sees now.
-    await captureUntil(display, "slow-load-site", (image) => shareOf(image, 0xffffff) > 0.9);
+    // The site's window is what the person sees now: its page still loading, it keeps the
+    // browser's first document, in the launch image's colour but without the launch image's mark.
+    const colour = Number.parseInt(config.launchImage.backgroundColour.slice(1), 16);
+    await captureUntil(display, "slow-load-site", (image) => shareOf(image, colour) > 0.995);
     assert.ok(app.log.lines.some((line) => line.startsWith("Launch image released after 1500 ms")));
   });
 

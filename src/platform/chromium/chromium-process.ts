@@ -6,6 +6,7 @@ import type { BrowserSettings } from "../../browser/browser-settings.ts";
 import { untilProcessesEnd } from "./browser-processes.ts";
 import type { DeviceProfile } from "./device-profile.ts";
 import { launchFlagsFor, type Preferences, profilePreferencesFor } from "./settings-mapping.ts";
+import { fillScreen, screenOf } from "./site-window.ts";
 
 /** How the browser is started for one run of the app. */
 export interface ChromiumLaunchOptions {
@@ -19,6 +20,11 @@ export interface ChromiumLaunchOptions {
   /** Base64 SHA-256 hashes of public keys whose certificates are trusted for this run only. */
   readonly trustSpki: readonly string[];
   readonly extraArgs: readonly string[];
+  /**
+   * The launch window's first document, such as a page in the launch image's colour: the
+   * browser's very first page, so nothing else is painted before it.
+   */
+  readonly firstPage: string;
   /** The browser's environment; its PATH decides which `xdg-open` the browser runs. */
   readonly env?: NodeJS.ProcessEnv;
 }
@@ -76,7 +82,73 @@ export function baseFlags(options: ChromiumLaunchOptions): string[] {
   if (options.trustSpki.length > 0) {
     flags.push(`--ignore-certificate-errors-spki-list=${options.trustSpki.join(",")}`);
   }
+  // An app window: no tab strip, address bar or full-screen mode, and no key the browser keeps
+  // from the page (a normal window keeps F11, a held Esc, Ctrl+T and Ctrl+N for itself).
+  flags.push(`--app=data:text/html,${encodeURIComponent(options.firstPage)}`);
   return [...flags, ...launchFlagsFor(options.settings), ...options.extraArgs];
+}
+
+/**
+ * In the browser's first window: opens a pop-up of its size at its place showing a copy of its
+ * document, and cuts the pop-up's link to its opener.
+ */
+const openCopyOfWindow = `(() => {
+  const where = "left=" + screenX + ",top=" + screenY + ",width=" + outerWidth +
+    ",height=" + outerHeight;
+  const popUp = open("", "", "popup," + where);
+  if (popUp === null) throw new Error("the window could not open its pop-up");
+  popUp.document.write("<!doctype html>" + document.documentElement.outerHTML);
+  popUp.document.close();
+  popUp.opener = null;
+})()`;
+
+/**
+ * In a window, the browser's first window (an app window, painted in the launch image's colour
+ * from its first frame) is made to fill the screen and becomes the site's window; the launch
+ * window is its pop-up, which opens over it as a copy of it, so its coming is not seen. A pop-up
+ * of an app window is an app window too, and it shows no address bar as long as its document is
+ * the app's own; the site's page, in the first window, never shows one either. Without a window
+ * manager the pop-up stays in front until the site's window is brought forward.
+ */
+async function windowsOf(
+  context: BrowserContext,
+  browserSession: CDPSession,
+  firstPage: Page,
+  profile: DeviceProfile,
+): Promise<{ launchPage: Page; sitePage: { page: Page; targetId: string } }> {
+  // Kept for the page's life when it holds the phone's layout: the browser ends an emulation
+  // when its session goes.
+  const session = await context.newCDPSession(firstPage);
+  const { viewport } = profile;
+  const phone = profile.isMobile && viewport !== null;
+  try {
+    const { targetInfo } = await session.send("Target.getTargetInfo");
+    const { windowId } = await browserSession.send("Browser.getWindowForTarget", {
+      targetId: targetInfo.targetId,
+    });
+    if (phone) {
+      await session.send("Emulation.setDeviceMetricsOverride", {
+        mobile: true,
+        ...viewport,
+        deviceScaleFactor: profile.deviceScaleFactor ?? 1,
+        screenWidth: viewport.width,
+        screenHeight: viewport.height,
+        screenOrientation:
+          viewport.width > viewport.height
+            ? { angle: 90, type: "landscapePrimary" }
+            : { angle: 0, type: "portraitPrimary" },
+      });
+    }
+    await fillScreen(browserSession, windowId, await screenOf(session));
+    const popUpOpened = context.waitForEvent("page");
+    await firstPage.evaluate(openCopyOfWindow);
+    return {
+      launchPage: await popUpOpened,
+      sitePage: { page: firstPage, targetId: targetInfo.targetId },
+    };
+  } finally {
+    if (!phone) await session.detach();
+  }
 }
 
 /** A terminal's colour codes: the escape character, then "[", digits and ";", then "m". */
@@ -105,6 +177,8 @@ export class ChromiumProcess {
   /** Settles when the browser has gone, by `close` or because it died. */
   readonly gone: Promise<void>;
   readonly #profileDir: string;
+  /** In a window, the browser's first window, which holds the site's page. */
+  readonly #sitePage: { readonly page: Page; readonly targetId: string } | undefined;
   #closing = false;
   #gone = false;
 
@@ -112,6 +186,7 @@ export class ChromiumProcess {
     context: BrowserContext;
     browserSession: CDPSession;
     launchPage: Page;
+    sitePage: { readonly page: Page; readonly targetId: string } | undefined;
     headless: boolean;
     startedWith: BrowserSettings;
     profileDir: string;
@@ -119,6 +194,7 @@ export class ChromiumProcess {
     this.context = options.context;
     this.browserSession = options.browserSession;
     this.launchPage = options.launchPage;
+    this.#sitePage = options.sitePage;
     this.headless = options.headless;
     this.startedWith = options.startedWith;
     this.#profileDir = options.profileDir;
@@ -162,22 +238,28 @@ export class ChromiumProcess {
               ...(profile.deviceScaleFactor === undefined
                 ? {}
                 : { deviceScaleFactor: profile.deviceScaleFactor }),
-              isMobile: profile.isMobile,
+              // Playwright makes a phone by replacing the browser's first window with a normal one,
+              // which has the browser's interface; in a window the site's page takes the phone's
+              // layout on a session of its own instead (`windowsOf`).
+              isMobile: options.headless && profile.isMobile,
               hasTouch: profile.hasTouch,
             }),
         handleSIGINT: false,
         handleSIGTERM: false,
         handleSIGHUP: false,
       });
-      const launchPage = context.pages()[0] ?? (await context.newPage());
+      const firstPage = context.pages()[0] ?? (await context.newPage());
       const browser = context.browser();
       if (browser === null)
         throw new Error("Playwright gave no browser for the persistent context");
       const browserSession = await browser.newBrowserCDPSession();
+      const windows = options.headless
+        ? { launchPage: firstPage, sitePage: undefined }
+        : await windowsOf(context, browserSession, firstPage, profile);
       return new ChromiumProcess({
         context,
         browserSession,
-        launchPage,
+        ...windows,
         headless: options.headless,
         startedWith: options.settings,
         profileDir,
@@ -194,16 +276,16 @@ export class ChromiumProcess {
   }
 
   /**
-   * Opens the site's page in a window of its own, behind the launch image. Without a window
-   * manager to keep it behind, the window starts off-screen and is moved in when it is shown.
+   * The site's page, in a window of its own behind the launch image. In a window it is the
+   * browser's first window; headless it is a new window of the browser's.
    */
   async openSitePage(): Promise<{ page: Page; targetId: string }> {
+    if (this.#sitePage !== undefined) return this.#sitePage;
     const pageOpened = this.context.waitForEvent("page");
     const { targetId } = await this.browserSession.send("Target.createTarget", {
       url: "about:blank",
       newWindow: true,
       background: true,
-      ...(this.headless ? {} : { left: -32000, top: -32000 }),
     });
     return { page: await pageOpened, targetId };
   }

@@ -64,9 +64,9 @@ export function screenOfLaunchWindow(
 }
 
 /**
- * Makes a window cover the whole screen in full-screen mode, with no browser interface. Without a
- * window manager, full-screen mode alone leaves the window's size as it was, so its bounds are set
- * to the screen's first.
+ * Makes an app window cover the whole screen. An app window has no browser interface to hide, so
+ * its bounds alone do it. On X a window exactly the screen's size is made one pixel smaller, so
+ * it is asked for one pixel larger than the screen.
  */
 export async function fillScreen(
   browserSession: CDPSession,
@@ -75,11 +75,13 @@ export async function fillScreen(
 ): Promise<void> {
   await browserSession.send("Browser.setWindowBounds", {
     windowId,
-    bounds: { windowState: "normal", left: 0, top: 0, ...screen },
-  });
-  await browserSession.send("Browser.setWindowBounds", {
-    windowId,
-    bounds: { windowState: "fullscreen" },
+    bounds: {
+      windowState: "normal",
+      left: 0,
+      top: 0,
+      width: screen.width + 1,
+      height: screen.height + 1,
+    },
   });
 }
 
@@ -103,9 +105,8 @@ export async function retried<T>(what: string, log: DebugLog, step: () => Promis
 }
 
 /**
- * The window that holds the site's page. It is made behind the launch image (off-screen, since
- * without a window manager nothing would keep it behind) and comes to the front, filling the
- * screen with no browser interface, when the launch image goes. Headless there is no screen, so
+ * The window that holds the site's page, an app window. It is made behind the launch image and
+ * comes to the front, filling the screen, when the launch image goes. Headless there is no screen, so
  * nothing is moved.
  */
 export class SiteWindow {

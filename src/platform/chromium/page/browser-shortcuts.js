@@ -1,16 +1,16 @@
 // @ts-check
 /**
  * The browser's own shortcuts that would open its interface over the app or take the view
- * elsewhere (its home page, forward in history, find, print, history, bookmarks, zoom, menus,
- * developer tools) find their default prevented in this document, so Chromium does not act on
+ * elsewhere (a new tab or window, its home page, forward in history, find, print, history,
+ * bookmarks, zoom, full-screen mode, menus, developer tools) find their default prevented in this document, so Chromium does not act on
  * them. The page still gets the events. Editing keys (copy, paste, select all, undo, the arrows)
  * are left alone, and so is a reload.
  */
 // biome-ignore lint/correctness/noUnusedVariables: called by the script the binding composes
 function preventBrowserShortcuts() {
-  const withCtrl = new Set(["d", "e", "f", "g", "h", "j", "k", "l", "o", "p", "s", "u"]);
+  const withCtrl = new Set(["d", "e", "f", "g", "h", "j", "k", "l", "n", "o", "p", "s", "t", "u"]);
   const zoom = new Set(["+", "=", "-", "0"]);
-  const withCtrlShift = new Set(["a", "b", "c", "i", "j", "m", "o", "delete"]);
+  const withCtrlShift = new Set(["a", "b", "c", "i", "j", "m", "n", "o", "t", "delete"]);
   const withAlt = new Set(["home", "arrowright", "d", "e", "f"]);
   const alone = new Set(["f1", "f3", "f6", "f7", "f10", "f11", "f12", "browserforward"]);
   /** @param {KeyboardEvent} event */
