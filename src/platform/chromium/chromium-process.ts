@@ -5,8 +5,10 @@ import { type BrowserContext, type CDPSession, chromium, type Page } from "playw
 import type { BrowserSettings } from "../../browser/browser-settings.ts";
 import { untilProcessesEnd } from "./browser-processes.ts";
 import type { DeviceProfile } from "./device-profile.ts";
+import { launchColourMarkup } from "./launch-screen.ts";
 import { launchFlagsFor, type Preferences, profilePreferencesFor } from "./settings-mapping.ts";
 import { fillScreen, screenOf } from "./site-window.ts";
+import { windowBackgroundConfig } from "./window-background.ts";
 
 /** How the browser is started for one run of the app. */
 export interface ChromiumLaunchOptions {
@@ -21,10 +23,10 @@ export interface ChromiumLaunchOptions {
   readonly trustSpki: readonly string[];
   readonly extraArgs: readonly string[];
   /**
-   * The launch window's first document, such as a page in the launch image's colour: the
-   * browser's very first page, so nothing else is painted before it.
+   * The launch image's colour, as "#" and six hex digits: the browser's first page is in it, and
+   * in a window so is every window before its document has drawn, so nothing else is seen first.
    */
-  readonly firstPage: string;
+  readonly launchColour: string;
   /** The browser's environment; its PATH decides which `xdg-open` the browser runs. */
   readonly env?: NodeJS.ProcessEnv;
 }
@@ -84,7 +86,12 @@ export function baseFlags(options: ChromiumLaunchOptions): string[] {
   }
   // An app window: no tab strip, address bar or full-screen mode, and no key the browser keeps
   // from the page (a normal window keeps F11, a held Esc, Ctrl+T and Ctrl+N for itself).
-  flags.push(`--app=data:text/html,${encodeURIComponent(options.firstPage)}`);
+  const firstPage = launchColourMarkup(options.launchColour);
+  flags.push(`--app=data:text/html,${encodeURIComponent(firstPage)}`);
+  // The first window covers the screen from its first frame (the browser keeps it within the
+  // screen); its exact bounds are set once the browser reports the screen's size. A far larger
+  // size made the browser too slow to open the launch window under load (2 starts in 6).
+  flags.push("--window-position=0,0", "--window-size=4000,4000");
   return [...flags, ...launchFlagsFor(options.settings), ...options.extraArgs];
 }
 
@@ -223,13 +230,17 @@ export class ChromiumProcess {
         join(profileDir, "Default", "Preferences"),
         JSON.stringify(runPreferences(options.settings)),
       );
+      const env = options.env ?? process.env;
+      const windowBackground = options.headless
+        ? {}
+        : await windowBackgroundConfig(profileDir, options.launchColour, env);
       context = await chromium.launchPersistentContext(profileDir, {
         executablePath: options.executablePath,
         headless: options.headless,
         chromiumSandbox: process.getuid?.() !== 0,
         ignoreDefaultArgs: playwrightDefaultsLeftOut,
         args: baseFlags(options),
-        env: { ...(options.env ?? process.env), TMPDIR: join(profileDir, "tmp") },
+        env: { ...env, ...windowBackground, TMPDIR: join(profileDir, "tmp") },
         viewport: profile.viewport,
         ...(profile.viewport === null
           ? {}

@@ -25,7 +25,7 @@ import { DesktopLauncher } from "./external-launcher.ts";
 import { FixedIdentity } from "./fixed-identity.ts";
 import { LaunchImage } from "./frame-deferral.ts";
 import { imageAddress } from "./image-address.ts";
-import { launchColourMarkup, launchScreenMarkup } from "./launch-screen.ts";
+import { launchScreenMarkup } from "./launch-screen.ts";
 import { mouseAsFinger } from "./mouse-as-finger.ts";
 import { NavigationGuard } from "./navigation-guard.ts";
 import { PermissionGuard } from "./permission-guard.ts";
@@ -136,7 +136,7 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
     hostResolverRules: options.hostResolverRules ?? [],
     trustSpki: options.trustSpki ?? [],
     extraArgs: options.extraArgs ?? [],
-    firstPage: launchColourMarkup(config.launchImage.backgroundColour),
+    launchColour: config.launchImage.backgroundColour,
     env: shim.browserEnv(env),
   }).catch(async (error: unknown) => {
     await shim.close();
