@@ -103,6 +103,7 @@ export async function openRecordedView(
       browserSession: process.browserSession,
       headless: true,
       screen: () => Promise.reject(new Error("a headless view has no screen")),
+      phone: null,
       log,
     }),
     features: [],

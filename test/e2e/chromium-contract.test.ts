@@ -43,6 +43,7 @@ webViewHostContract({
         browserSession: chromium.browserSession,
         headless: true,
         screen: () => Promise.reject(new Error("a headless view has no screen")),
+        phone: null,
         log,
       }),
       features: viewFeatures({ shim, mouseAsFinger: false }),

@@ -146,7 +146,7 @@ async function windowsOf(
             : { angle: 0, type: "portraitPrimary" },
       });
     }
-    await fillScreen(browserSession, windowId, await screenOf(session));
+    await fillScreen(browserSession, windowId, await screenOf(session), profile.viewport);
     const popUpOpened = context.waitForEvent("page");
     await firstPage.evaluate(openCopyOfWindow);
     return {

@@ -20,7 +20,11 @@ const firstPaintTime = `new Promise((painted) => new PerformanceObserver((list, 
 export class LaunchImage implements ToolkitBinding {
   readonly #page: Page;
   readonly #screen:
-    | { readonly browserSession: CDPSession; readonly size: () => Promise<Size> }
+    | {
+        readonly browserSession: CDPSession;
+        readonly size: () => Promise<Size>;
+        readonly phone: Size | null;
+      }
     | undefined;
   readonly #window: SiteWindow;
   readonly #log: DebugLog;
@@ -43,9 +47,16 @@ export class LaunchImage implements ToolkitBinding {
     /** The launch page's markup, from the build's launch image. */
     readonly markup: string;
     readonly window: SiteWindow;
-    /** Where the launch window is made to fill the screen, and its size; none when headless. */
+    /**
+     * Where the launch window is made to fill the screen, the screen's size and the phone's
+     * screen it takes (null for the whole screen); none when headless.
+     */
     readonly screen:
-      | { readonly browserSession: CDPSession; readonly size: () => Promise<Size> }
+      | {
+          readonly browserSession: CDPSession;
+          readonly size: () => Promise<Size>;
+          readonly phone: Size | null;
+        }
       | undefined;
     readonly log: DebugLog;
   }) {
@@ -78,7 +89,7 @@ export class LaunchImage implements ToolkitBinding {
     if (screen !== undefined) {
       await retried("filling the screen with the launch window", this.#log, async () => {
         const windowId = await windowOf(this.#page.context(), screen.browserSession, this.#page);
-        await fillScreen(screen.browserSession, windowId, await screen.size());
+        await fillScreen(screen.browserSession, windowId, await screen.size(), screen.phone);
       });
     }
     await shown;

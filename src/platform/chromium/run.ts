@@ -158,13 +158,16 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
       browserSession: chromium.browserSession,
       headless,
       screen,
+      phone: profile.viewport,
       log,
     });
     const launchImage = new LaunchImage({
       page: chromium.launchPage,
       markup: launchMarkup,
       window,
-      screen: headless ? undefined : { browserSession: chromium.browserSession, size: screen },
+      screen: headless
+        ? undefined
+        : { browserSession: chromium.browserSession, size: screen, phone: profile.viewport },
       log,
     });
     launchImage.present();

@@ -64,24 +64,40 @@ export function screenOfLaunchWindow(
 }
 
 /**
- * Makes an app window cover the whole screen. An app window has no browser interface to hide, so
- * its bounds alone do it. On X a window exactly the screen's size is made one pixel smaller, so
- * it is asked for one pixel larger than the screen.
+ * Where the app's window stands on a screen: the whole screen, or for a phone its exact size in
+ * CSS pixels at the screen's centre (within the screen, when the screen is smaller), the rest of
+ * the screen left as it is. On X a window exactly as wide or as high as the screen is made one
+ * pixel smaller that way, so it is asked for one pixel more.
+ */
+export function windowArea(
+  screen: Size,
+  phone: Size | null,
+): { left: number; top: number; width: number; height: number } {
+  const along = (screenSide: number, phoneSide: number | undefined) => {
+    const side = Math.min(screenSide, phoneSide ?? screenSide);
+    return {
+      start: Math.floor((screenSide - side) / 2),
+      side: side === screenSide ? side + 1 : side,
+    };
+  };
+  const across = along(screen.width, phone?.width);
+  const down = along(screen.height, phone?.height);
+  return { left: across.start, top: down.start, width: across.side, height: down.side };
+}
+
+/**
+ * Puts an app window where the app stands on the screen (`windowArea`). An app window has no
+ * browser interface to hide, so its bounds alone do it.
  */
 export async function fillScreen(
   browserSession: CDPSession,
   windowId: number,
   screen: Size,
+  phone: Size | null,
 ): Promise<void> {
   await browserSession.send("Browser.setWindowBounds", {
     windowId,
-    bounds: {
-      windowState: "normal",
-      left: 0,
-      top: 0,
-      width: screen.width + 1,
-      height: screen.height + 1,
-    },
+    bounds: { windowState: "normal", ...windowArea(screen, phone) },
   });
 }
 
@@ -113,6 +129,7 @@ export class SiteWindow {
   readonly #browserSession: CDPSession;
   readonly #headless: boolean;
   readonly #screen: () => Promise<Size>;
+  readonly #phone: Size | null;
   readonly #log: DebugLog;
   #window: { readonly id: number; readonly page: Page } | undefined;
   #fullScreen = false;
@@ -123,11 +140,14 @@ export class SiteWindow {
     readonly headless: boolean;
     /** The screen's size, asked of the browser, never of the site's page. */
     readonly screen: () => Promise<Size>;
+    /** The phone's screen in CSS pixels, which the window takes; null to take the whole screen. */
+    readonly phone: Size | null;
     readonly log: DebugLog;
   }) {
     this.#browserSession = options.browserSession;
     this.#headless = options.headless;
     this.#screen = options.screen;
+    this.#phone = options.phone;
     this.#log = options.log;
   }
 
@@ -165,7 +185,7 @@ export class SiteWindow {
     if (this.#headless || window === undefined || !this.#shown) return;
     await retried("bringing the site's window to the front", this.#log, async () => {
       if (this.#fullScreen) {
-        await fillScreen(this.#browserSession, window.id, await this.#screen());
+        await fillScreen(this.#browserSession, window.id, await this.#screen(), this.#phone);
       } else {
         await this.#browserSession.send("Browser.setWindowBounds", {
           windowId: window.id,
