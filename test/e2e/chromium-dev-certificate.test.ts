@@ -21,9 +21,14 @@ function startUntil(env: NodeJS.ProcessEnv, text?: string) {
       child.kill("SIGKILL");
       reject(new Error(`"${text ?? "the end"}" never came: ${output}`));
     }, 60_000);
+    let stopped = false;
     const seen = (chunk: Buffer) => {
       output += chunk.toString();
-      if (text !== undefined && output.includes(text)) child.kill("SIGTERM");
+      // Once: a second signal while the app closes would end it before it removes its folders.
+      if (!stopped && text !== undefined && output.includes(text)) {
+        stopped = true;
+        child.kill("SIGTERM");
+      }
     };
     child.stdout.on("data", seen);
     child.stderr.on("data", seen);
@@ -49,11 +54,13 @@ test("the preview trusts a development server's certificate given by file, and t
   await writeFile(other, stranger.certificate);
   const startAddress = `https://127.0.0.1:${server.port}/`;
 
-  // Each run is ended once it has shown what it was waited for.
-  await startUntil(
+  // Each run is ended once it has shown what it was waited for, and closes cleanly.
+  const trusted = await startUntil(
     { ORVIX_START_ADDRESS: startAddress, ORVIX_TRUST_CERTIFICATE: own },
     "Console debug: the dev page",
   );
+
+  assert.equal(trusted.status, 0);
 
   // Another certificate's key is no way in: the engine refuses the server's certificate.
   const untrusted = await startUntil(
@@ -61,6 +68,7 @@ test("the preview trusts a development server's certificate given by file, and t
     "net::ERR_CERT_AUTHORITY_INVALID",
   );
   assert.doesNotMatch(untrusted.output, /the dev page/);
+  assert.equal(untrusted.status, 0);
 
   const missing = await startUntil({
     ORVIX_START_ADDRESS: startAddress,

@@ -75,6 +75,21 @@ test("npm start shows the demo site, and SIGTERM ends it cleanly with nothing le
   assert.equal(isRunning(browser), false);
 });
 
+test("SIGTERM while the app is still starting closes it, leaving no folder", async (t) => {
+  const tmp = await mkdtemp(join(tmpdir(), "orvix-early-stop-"));
+  t.after(() => rm(tmp, { recursive: true, force: true }));
+  const app = startApp(tmp);
+  t.after(() => app.child.kill("SIGKILL"));
+  // The first line comes before the browser is started: the profile and the stand-in are made
+  // while the signal is on its way.
+  await outputHas(app.child, app.output, "Orvix on Chromium");
+  app.child.kill("SIGTERM");
+  assert.equal(await app.exited, 0);
+  assert.match(app.output.stdout, /SIGTERM: closing the app/);
+  const left = (await readdir(tmp)).filter((name) => !name.startsWith("tsx-"));
+  assert.deepEqual(left, []);
+});
+
 test("when the browser dies, the app ends with a message and status 1, leaving no folder", async (t) => {
   const tmp = await mkdtemp(join(tmpdir(), "orvix-death-"));
   t.after(() => rm(tmp, { recursive: true, force: true }));

@@ -26,11 +26,22 @@ interface Ending {
   readonly status: number;
 }
 
-function whenEnded(app: RunningApp): Promise<Ending> {
+/**
+ * The first stop signal. It is listened for from the process's start, so that Ctrl+C or SIGTERM
+ * while the app is still starting closes it once it can be closed, instead of ending the process
+ * on the spot and leaving the browser's profile and the stand-in's folder behind.
+ */
+function stopSignal(): Promise<Ending> {
   return new Promise((resolve) => {
     for (const signal of ["SIGINT", "SIGTERM"] as const) {
       process.once(signal, () => resolve({ message: `${signal}: closing the app`, status: 0 }));
     }
+  });
+}
+
+function whenEnded(app: RunningApp, stopped: Promise<Ending>): Promise<Ending> {
+  return new Promise((resolve) => {
+    stopped.then(resolve);
     app.page.once("close", () => {
       // A browser that dies closes its pages first; whether it is still connected tells the
       // user's closing of the window from a death once the pipe's end has been handled.
@@ -57,6 +68,7 @@ function whenEnded(app: RunningApp): Promise<Ending> {
 
 /** Runs the app until it ends; resolves the process's exit status. */
 async function start(): Promise<number> {
+  const stopped = stopSignal();
   const startAddress = process.env[startAddressSetting] || config.startAddress;
   // Refused before anything is started, the demo site's server included.
   checkAppConfig({ ...config, startAddress });
@@ -74,7 +86,7 @@ async function start(): Promise<number> {
       hostResolverRules: demo?.hostResolverRules ?? [],
       trustSpki: [...trusted, ...(demo === undefined ? [] : [demo.spki])],
     });
-    const ending = await whenEnded(app);
+    const ending = await whenEnded(app, stopped);
     (ending.status === 0 ? process.stdout : process.stderr).write(`${ending.message}\n`);
     await app.close();
     return ending.status;
