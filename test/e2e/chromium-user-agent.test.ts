@@ -1,9 +1,13 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import { userAgent } from "../../src/browser/browser-settings.ts";
-import { userAgentMetadataFor } from "../../src/platform/chromium/user-agent.ts";
+import {
+  identityHeadersFor,
+  userAgentMetadataFor,
+  userAgentOverrideFor,
+} from "../../src/platform/chromium/user-agent.ts";
 import { otherHost, startAppAgainst, testHosts } from "../chromium-app.ts";
-import { HttpsTestServer } from "../https-test-server.ts";
+import { HttpsTestServer, type SeenRequest } from "../https-test-server.ts";
 import { within } from "../within.ts";
 
 const html = "text/html";
@@ -139,7 +143,16 @@ describe("the identification text in every context and request on Chromium", () 
       </script>`,
     );
     server.setContent("/dedicated.js", script, `${identityReport} identity().then(postMessage);`);
-    for (const path of ["/beacon", "/keepalive"]) server.setContent(path, "text/plain", "ok");
+    server.setContent("/shared.js", script, `onconnect = () => fetch("/shared-fetch");`);
+    server.setContent(
+      "/service.js",
+      script,
+      `addEventListener("install", (e) => e.waitUntil(skipWaiting()));
+       addEventListener("message", (e) => e.waitUntil(fetch("/service-fetch")));`,
+    );
+    for (const path of ["/beacon", "/keepalive", "/shared-fetch", "/service-fetch"]) {
+      server.setContent(path, "text/plain", "ok");
+    }
     app = await startAppAgainst(server);
     await app.launchImage.released;
   });
@@ -148,10 +161,10 @@ describe("the identification text in every context and request on Chromium", () 
     await server?.stop();
   });
 
-  // Chromium has no override of a worker's navigator.platform, which stays the machine's own;
-  // the page's is the one Chrome on Windows gives. Shared and service workers are held for the
-  // override at their start only as long as Playwright's own attachment does not let them run
-  // first, which a loaded machine makes it do at times: they are not checked here.
+  // Chromium has no override of a worker's navigator.platform, which stays the machine's own
+  // whatever the override's platform says; the page's is the one Chrome on Windows gives. Shared
+  // and service workers are not asked here: Chromium lets them run as soon as Playwright's own
+  // attachment does, and on a loaded machine one answers before the override has reached it.
   const contexts: { name: string; report: string; platform?: string }[] = [
     { name: "the page", report: "identity()", platform: "Win32" },
     {
@@ -172,14 +185,48 @@ describe("the identification text in every context and request on Chromium", () 
     });
   }
 
+  /**
+   * The request carries the fixed text, and every identifying header it carries is the one the
+   * text gives; `sent` names the hints it must carry.
+   */
+  const assertHintsAgree = (request: SeenRequest, what: string, sent: readonly string[]) => {
+    const identity = identityHeadersFor(userAgentOverrideFor(userAgent));
+    assert.equal(request.headers["user-agent"], userAgent, what);
+    for (const name of sent) assert.ok(name in request.headers, `${what} carries ${name}`);
+    for (const [name, value] of Object.entries(request.headers)) {
+      if (identity.has(name)) assert.equal(value, identity.get(name), `${what}: ${name}`);
+    }
+  };
+  const lowEntropyHints = ["sec-ch-ua", "sec-ch-ua-mobile", "sec-ch-ua-platform"];
+
+  // Chromium sends these without client hints; any a request carries must agree all the same.
+  const workerRequests = [
+    {
+      name: "a shared worker",
+      path: "/shared-fetch",
+      start: `void new SharedWorker("/shared.js").port`,
+    },
+    {
+      name: "a service worker",
+      path: "/service-fetch",
+      start: `navigator.serviceWorker.register("/service.js").then((registration) => {
+        (registration.installing ?? registration.waiting ?? registration.active).postMessage("go");
+      })`,
+    },
+  ];
+  for (const c of workerRequests) {
+    test(`a fetch of ${c.name} carries hints that agree`, async () => {
+      const request = server.waitForRequest(c.path);
+      await within(app.page.evaluate(c.start), 10_000, `starting ${c.name}`);
+      assertHintsAgree(await within(request, 10_000, `the fetch ${c.path}`), c.path, []);
+    });
+  }
+
   test("a beacon and a keepalive request sent as the page is left carry hints that agree", async () => {
     await app.page.goto(`https://${otherHost}/`);
     for (const path of ["/beacon", "/keepalive"]) {
       const request = await within(server.waitForRequest(path), 10_000, `the request to ${path}`);
-      assert.equal(request.headers["user-agent"], userAgent, path);
-      assert.equal(request.headers["sec-ch-ua"], '"Chromium";v="78"', path);
-      assert.equal(request.headers["sec-ch-ua-platform"], '"Windows"', path);
-      assert.equal(request.headers["sec-ch-ua-mobile"], "?0", path);
+      assertHintsAgree(request, path, lowEntropyHints);
     }
   });
 });

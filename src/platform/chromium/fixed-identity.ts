@@ -18,7 +18,6 @@ const keepaliveTypes = ["Ping", "Fetch", "XHR"] as const;
 interface AttachedTarget {
   readonly sessionId: string;
   readonly targetInfo: { readonly targetId: string; readonly type: string; readonly url: string };
-  readonly waitingForDebugger: boolean;
 }
 
 /** The fields of the protocol's Fetch.requestPaused event that the feature reads. */
@@ -32,12 +31,14 @@ interface PausedRequest {
  * beyond the page's own renderer, where the page session's override does not reach:
  *
  * - Service workers and shared workers would report Chromium's own brands, platform and empty
- *   high-entropy values in `navigator.userAgentData`. Each is held at its start (service workers
- *   attached from the page's session, shared workers from the browser's, as only that one sees
- *   them), given the same override with its metadata, and only then let run. Playwright's own
- *   attachment lets a worker run as soon as it attaches, so on a loaded machine a worker can start
- *   before the override reaches it and keep Chromium's own values for that run. A worker's
- *   `navigator.platform` has no override in Chromium and stays the machine's own.
+ *   high-entropy values in `navigator.userAgentData`. Each is given the same override with its
+ *   metadata as soon as it is attached (service workers from the page's session, shared workers
+ *   from the browser's, as only that one sees them), whether or not it still waits at its start:
+ *   Chromium lets a worker run as soon as any one of its clients lets it, and Playwright's own
+ *   attachment does so at once, so on a loaded machine a worker may already run when the app
+ *   attaches. The override is read when the worker asks, so everything it asks after that agrees;
+ *   only what its first moments of script read before the override came can be Chromium's own.
+ *   A worker's `navigator.platform` takes no override in Chromium and stays the machine's own.
  * - A keepalive request or beacon sent as the page is left goes out when the document's override
  *   has gone with it, carrying Chromium's own client hints beside the fixed text. Such requests
  *   pause on the page's session and go on with the hints rewritten; all others go on unchanged.
@@ -62,20 +63,27 @@ export class FixedIdentity implements ViewFeature {
     const browserTargets = new TargetMessages(browserSession);
 
     session.on("Target.attachedToTarget", (event: AttachedTarget) => {
-      if (!event.waitingForDebugger) return;
       notWaited(
         startWorker({ targets: pageTargets, sessionId: event.sessionId, override }),
         log,
         `giving the ${event.targetInfo.type} ${event.targetInfo.url} the fixed identity`,
       );
     });
+    /** The shared workers given the identity, by target: the app's own second attachment is
+     * announced too, and is not a worker to start again. */
+    const sharedWorkers = new Set<string>();
     browserSession.on("Target.attachedToTarget", (event: AttachedTarget) => {
-      if (!event.waitingForDebugger || event.targetInfo.type !== "shared_worker") return;
+      const { targetId, type } = event.targetInfo;
+      if (type !== "shared_worker" || sharedWorkers.has(targetId)) return;
+      sharedWorkers.add(targetId);
       notWaited(
         startSharedWorker({ browserSession, targets: browserTargets, event, override }),
         log,
         `giving the shared worker ${event.targetInfo.url} the fixed identity`,
       );
+    });
+    browserSession.on("Target.detachedFromTarget", ({ targetId }) => {
+      if (targetId !== undefined) sharedWorkers.delete(targetId);
     });
     const headers = identityHeadersFor(override);
     session.on("Fetch.requestPaused", (event: PausedRequest) => {
@@ -125,7 +133,7 @@ async function identificationText(
   return `${userAgent} ${settings.agentAppSuffix}`;
 }
 
-/** Gives a worker held at its start the override, then lets it run. */
+/** Gives a worker the override, then lets it run if it still waits at its start. */
 async function startWorker(options: {
   readonly targets: TargetMessages;
   readonly sessionId: string;
@@ -136,6 +144,7 @@ async function startWorker(options: {
     await targets.send(sessionId, "Emulation.setUserAgentOverride", overrideParams(override));
   } finally {
     // A worker left held would never run; without the override it still does, as it would have.
+    // One that runs already takes this as nothing.
     await targets.send(sessionId, "Runtime.runIfWaitingForDebugger", {});
   }
 }
