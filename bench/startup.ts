@@ -18,12 +18,15 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { buildApp, builtFolder } from "../scripts/build-app.ts";
 import { config } from "../src/app/config.ts";
 import { startDemoSite } from "../src/platform/chromium/demo-site.ts";
 import { findChromium } from "../src/platform/chromium/executable.ts";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
-const child = join(import.meta.dirname, "startup-child.ts");
+// The app's round runs built ahead, as `npm start` runs the app.
+await buildApp();
+const child = join(builtFolder, "startup-child.js");
 const now = () => performance.timeOrigin + performance.now();
 
 /** A local page that reports its first paint and its load to this process. */
@@ -116,7 +119,7 @@ interface AppRound {
 function appRound(): Promise<AppRound> {
   const started = now();
   return new Promise((resolve, reject) => {
-    execFile(process.execPath, ["--import", "tsx", child], (error, stdout) => {
+    execFile(process.execPath, [child], (error, stdout) => {
       if (error !== null) {
         reject(new Error("the app's round failed", { cause: error }));
         return;

@@ -1,10 +1,12 @@
 /**
  * The set-up step that `npm start` and `npm test` run first (`node … set-up.ts start|test`):
- * quiet when the machine has what the command needs, otherwise it brings it or says how.
+ * quiet when the machine has what the command needs, otherwise it brings it or says how. For
+ * `npm start` it then builds the app.
  */
 import { spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { buildApp } from "./build-app.ts";
 import { type Command, commands, thisMachine } from "./machine.ts";
 import { setUp } from "./set-up-step.ts";
 
@@ -34,8 +36,14 @@ const ready = await setUp({
         );
       }),
   },
-}).catch((error: unknown) => {
-  console.error(`npm ${command} could not be set up: ${(error as Error).message}`);
-  return false;
-});
+})
+  // `npm start` runs the app built ahead (`dist/start.js`), made again from the sources each time.
+  .then(async (ready) => {
+    if (ready && command === "start") await buildApp();
+    return ready;
+  })
+  .catch((error: unknown) => {
+    console.error(`npm ${command} could not be set up: ${(error as Error).message}`);
+    return false;
+  });
 process.exitCode = ready ? 0 : 1;

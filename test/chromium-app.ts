@@ -80,7 +80,7 @@ export async function openRecordedView(
     hostResolverRules: [...testHosts.map((host) => server.ruleFor(host)), unknownHostsRule],
     trustSpki: [server.spki],
     extraArgs: [],
-    launchColour: "#ffffff",
+    launchScreen: { colour: "#ffffff", markup: "<!doctype html><title>launch</title>" },
   });
   const events: RecordedEvent[] = [];
   const waiters: { name: string; count: number; resolve: (event: RecordedEvent) => void }[] = [];

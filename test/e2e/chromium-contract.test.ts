@@ -29,7 +29,7 @@ webViewHostContract({
       hostResolverRules: [...testHosts.map((host) => server.ruleFor(host)), unknownHostsRule],
       trustSpki: [server.spki],
       extraArgs: ["--use-fake-device-for-media-stream"],
-      launchColour: "#ffffff",
+      launchScreen: { colour: "#ffffff", markup: "<!doctype html><title>launch</title>" },
       env: shim.browserEnv(process.env),
     }).catch(async (error: unknown) => {
       await Promise.all([shim.close(), server.stop()]);

@@ -4,16 +4,19 @@ import { readFileSync } from "node:fs";
 import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { test } from "node:test";
+import { before, test } from "node:test";
+import { buildApp, builtFolder } from "../../scripts/build-app.ts";
 
-const start = join(import.meta.dirname, "..", "..", "src", "platform", "chromium", "start.ts");
+const start = join(builtFolder, "start.js");
+// `npm start` runs the app built ahead, as its set-up step builds it.
+before(buildApp);
 
 /** `npm start`'s program, headless, with its output kept. */
 function startApp(tmp?: string) {
   const env: NodeJS.ProcessEnv = { ...process.env, ...(tmp === undefined ? {} : { TMPDIR: tmp }) };
   delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;
-  const child = spawn(process.execPath, ["--import", "tsx", start], { env });
+  const child = spawn(process.execPath, [start], { env });
   const output = { stdout: "", stderr: "" };
   child.stdout.on("data", (chunk: Buffer) => {
     output.stdout += chunk.toString();

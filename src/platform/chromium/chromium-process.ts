@@ -1,11 +1,13 @@
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import type { BrowserSettings } from "../../browser/browser-settings.ts";
+import { BrowserChild } from "./browser-child.ts";
 import { untilProcessesEnd } from "./browser-processes.ts";
+import { emulateDevice } from "./device-emulation.ts";
 import type { DeviceProfile } from "./device-profile.ts";
-import { launchColourMarkup } from "./launch-screen.ts";
+import { driverFlags } from "./driver-flags.ts";
 import { launchFlagsFor, type Preferences, profilePreferencesFor } from "./settings-mapping.ts";
 import { fillScreen, screenOf } from "./site-window.ts";
 import { windowBackgroundConfig } from "./window-background.ts";
@@ -23,25 +25,14 @@ export interface ChromiumLaunchOptions {
   readonly trustSpki: readonly string[];
   readonly extraArgs: readonly string[];
   /**
-   * The launch image's colour, as "#" and six hex digits: the browser's first page is in it, and
-   * in a window so is every window before its document has drawn, so nothing else is seen first.
+   * The launch image: its colour, as "#" and six hex digits, in which every window is before its
+   * document has drawn, and the launch page's markup, the browser's very first page, so that
+   * nothing else is seen first.
    */
-  readonly launchColour: string;
+  readonly launchScreen: { readonly colour: string; readonly markup: string };
   /** The browser's environment; its PATH decides which `xdg-open` the browser runs. */
   readonly env?: NodeJS.ProcessEnv;
 }
-
-/**
- * Playwright's own defaults that would change what the settings record fixes: it hides scroll
- * bars and mutes audio when headless, switches off pop-up blocking, and sets the pointer types.
- * The settings mapping puts back what the record asks for.
- */
-const playwrightDefaultsLeftOut = [
-  "--hide-scrollbars",
-  "--mute-audio",
-  "--disable-popup-blocking",
-  "--blink-settings=primaryHoverType=2,availableHoverTypes=2,primaryPointerType=4,availablePointerTypes=4",
-];
 
 /**
  * Writes the preferences of a fresh profile: the record's, and one that every run needs. Chromium
@@ -86,8 +77,7 @@ export function baseFlags(options: ChromiumLaunchOptions): string[] {
   }
   // An app window: no tab strip, address bar or full-screen mode, and no key the browser keeps
   // from the page (a normal window keeps F11, a held Esc, Ctrl+T and Ctrl+N for itself).
-  const firstPage = launchColourMarkup(options.launchColour);
-  flags.push(`--app=data:text/html,${encodeURIComponent(firstPage)}`);
+  flags.push(`--app=data:text/html,${encodeURIComponent(options.launchScreen.markup)}`);
   // The first window covers the screen from its first frame (the browser keeps it within the
   // screen); its exact bounds are set once the browser reports the screen's size. A far larger
   // size made the browser too slow to open the launch window under load (2 starts in 6).
@@ -97,7 +87,8 @@ export function baseFlags(options: ChromiumLaunchOptions): string[] {
 
 /**
  * In the browser's first window: opens a pop-up of its size at its place showing a copy of its
- * document, and cuts the pop-up's link to its opener.
+ * document (the launch image), cuts the pop-up's link to its opener, and keeps only the launch
+ * image's colour in the first window, which is the site's window from then on.
  */
 const openCopyOfWindow = `(() => {
   const where = "left=" + screenX + ",top=" + screenY + ",width=" + outerWidth +
@@ -107,11 +98,12 @@ const openCopyOfWindow = `(() => {
   popUp.document.write("<!doctype html>" + document.documentElement.outerHTML);
   popUp.document.close();
   popUp.opener = null;
+  document.body.replaceChildren();
 })()`;
 
 /**
- * In a window, the browser's first window (an app window, painted in the launch image's colour
- * from its first frame) is made to fill the screen and becomes the site's window; the launch
+ * In a window, the browser's first window (an app window, showing the launch image from its first
+ * frame) is made to fill the screen and becomes the site's window; the launch
  * window is its pop-up, which opens over it as a copy of it, so its coming is not seen. A pop-up
  * of an app window is an app window too, and it shows no address bar as long as its document is
  * the app's own; the site's page, in the first window, never shows one either. Without a window
@@ -123,39 +115,20 @@ async function windowsOf(
   firstPage: Page,
   profile: DeviceProfile,
 ): Promise<{ launchPage: Page; sitePage: { page: Page; targetId: string } }> {
-  // Kept for the page's life when it holds the phone's layout: the browser ends an emulation
-  // when its session goes.
+  // Kept for the page's life: the browser ends an emulation when its session goes.
   const session = await context.newCDPSession(firstPage);
-  const { viewport } = profile;
-  const phone = profile.isMobile && viewport !== null;
-  try {
-    const { targetInfo } = await session.send("Target.getTargetInfo");
-    const { windowId } = await browserSession.send("Browser.getWindowForTarget", {
-      targetId: targetInfo.targetId,
-    });
-    if (phone) {
-      await session.send("Emulation.setDeviceMetricsOverride", {
-        mobile: true,
-        ...viewport,
-        deviceScaleFactor: profile.deviceScaleFactor ?? 1,
-        screenWidth: viewport.width,
-        screenHeight: viewport.height,
-        screenOrientation:
-          viewport.width > viewport.height
-            ? { angle: 90, type: "landscapePrimary" }
-            : { angle: 0, type: "portraitPrimary" },
-      });
-    }
-    await fillScreen(browserSession, windowId, await screenOf(session), profile.viewport);
-    const popUpOpened = context.waitForEvent("page");
-    await firstPage.evaluate(openCopyOfWindow);
-    return {
-      launchPage: await popUpOpened,
-      sitePage: { page: firstPage, targetId: targetInfo.targetId },
-    };
-  } finally {
-    if (!phone) await session.detach();
-  }
+  const { targetInfo } = await session.send("Target.getTargetInfo");
+  const { windowId } = await browserSession.send("Browser.getWindowForTarget", {
+    targetId: targetInfo.targetId,
+  });
+  await emulateDevice(session, profile);
+  await fillScreen(browserSession, windowId, await screenOf(session), profile.viewport);
+  const popUpOpened = context.waitForEvent("page");
+  await firstPage.evaluate(openCopyOfWindow);
+  return {
+    launchPage: await popUpOpened,
+    sitePage: { page: firstPage, targetId: targetInfo.targetId },
+  };
 }
 
 /** A terminal's colour codes: the escape character, then "[", digits and ";", then "m". */
@@ -172,6 +145,9 @@ export function reasonOf(error: unknown): string {
   return first.replace(/^[a-zA-Z]+\.[a-zA-Z]+: /, "").trim();
 }
 
+/** How long the browser is given to end by itself when the app closes, before it is killed. */
+const closeDeadlineMs = 5_000;
+
 /** The running browser: the site's context, a browser-level protocol session and the launch page. */
 export class ChromiumProcess {
   readonly context: BrowserContext;
@@ -184,6 +160,8 @@ export class ChromiumProcess {
   /** Settles when the browser has gone, by `close` or because it died. */
   readonly gone: Promise<void>;
   readonly #profileDir: string;
+  readonly #browser: BrowserChild;
+  readonly #profile: DeviceProfile;
   /** In a window, the browser's first window, which holds the site's page. */
   readonly #sitePage: { readonly page: Page; readonly targetId: string } | undefined;
   #closing = false;
@@ -192,9 +170,11 @@ export class ChromiumProcess {
   private constructor(options: {
     context: BrowserContext;
     browserSession: CDPSession;
+    browser: BrowserChild;
     launchPage: Page;
     sitePage: { readonly page: Page; readonly targetId: string } | undefined;
     headless: boolean;
+    profile: DeviceProfile;
     startedWith: BrowserSettings;
     profileDir: string;
   }) {
@@ -205,6 +185,8 @@ export class ChromiumProcess {
     this.headless = options.headless;
     this.startedWith = options.startedWith;
     this.#profileDir = options.profileDir;
+    this.#browser = options.browser;
+    this.#profile = options.profile;
     this.gone = new Promise((resolve) =>
       options.context.once("close", () => {
         this.#gone = true;
@@ -214,13 +196,17 @@ export class ChromiumProcess {
   }
 
   /**
-   * Starts Chromium over Playwright's pipe, with a fresh profile in a temporary folder. Chromium's
-   * own temporary files (its single-instance socket among them, which it leaves behind when it
-   * is killed) go to a folder inside the profile, so removing the profile removes them too.
+   * Starts Chromium with a fresh profile in a temporary folder, then hands its protocol pipe to
+   * the driver. The browser is started before the driver's modules load (they take longer to load
+   * than the browser takes to show its first page), so the launch image is on the screen while
+   * they do. Chromium's own temporary files (its single-instance socket among them, which it
+   * leaves behind when it is killed) go to a folder inside the profile, so removing the profile
+   * removes them too.
    */
   static async launch(options: ChromiumLaunchOptions): Promise<ChromiumProcess> {
     const profileDir = await mkdtemp(join(tmpdir(), "orvix-profile-"));
     const { profile } = options;
+    let browser: BrowserChild | undefined;
     let context: BrowserContext | undefined;
     try {
       // The profile is fresh, so these preferences are the whole of its preferences file.
@@ -233,51 +219,43 @@ export class ChromiumProcess {
       const env = options.env ?? process.env;
       const windowBackground = options.headless
         ? {}
-        : await windowBackgroundConfig(profileDir, options.launchColour, env);
-      context = await chromium.launchPersistentContext(profileDir, {
-        executablePath: options.executablePath,
-        headless: options.headless,
-        chromiumSandbox: process.getuid?.() !== 0,
-        ignoreDefaultArgs: playwrightDefaultsLeftOut,
-        args: baseFlags(options),
-        env: { ...env, ...windowBackground, TMPDIR: join(profileDir, "tmp") },
-        viewport: profile.viewport,
-        ...(profile.viewport === null
-          ? {}
-          : {
-              screen: profile.viewport,
-              ...(profile.deviceScaleFactor === undefined
-                ? {}
-                : { deviceScaleFactor: profile.deviceScaleFactor }),
-              // Playwright makes a phone by replacing the browser's first window with a normal one,
-              // which has the browser's interface; in a window the site's page takes the phone's
-              // layout on a session of its own instead (`windowsOf`).
-              isMobile: options.headless && profile.isMobile,
-              hasTouch: profile.hasTouch,
-            }),
-        handleSIGINT: false,
-        handleSIGTERM: false,
-        handleSIGHUP: false,
-      });
-      const firstPage = context.pages()[0] ?? (await context.newPage());
-      const browser = context.browser();
-      if (browser === null)
-        throw new Error("Playwright gave no browser for the persistent context");
-      const browserSession = await browser.newBrowserCDPSession();
+        : await windowBackgroundConfig(profileDir, options.launchScreen.colour, env);
+      browser = BrowserChild.start(
+        options.executablePath,
+        [
+          ...driverFlags(options.headless),
+          ...baseFlags(options),
+          `--user-data-dir=${profileDir}`,
+          "--remote-debugging-pipe",
+        ],
+        { ...env, ...windowBackground, TMPDIR: join(profileDir, "tmp") },
+      );
+      const { chromium } = await import("playwright-core");
+      const connected = await Promise.race([
+        chromium.connectOverCDP(browser.pipe),
+        browser.ended.then((reason) => Promise.reject(new Error(reason))),
+      ]);
+      context = connected.contexts()[0];
+      if (context === undefined) throw new Error("the browser has no default context");
+      const firstPage = context.pages()[0] ?? (await context.waitForEvent("page"));
+      const browserSession = await connected.newBrowserCDPSession();
       const windows = options.headless
         ? { launchPage: firstPage, sitePage: undefined }
         : await windowsOf(context, browserSession, firstPage, profile);
+      if (options.headless) await emulateDevice(await context.newCDPSession(firstPage), profile);
       return new ChromiumProcess({
         context,
         browserSession,
+        browser,
         ...windows,
         headless: options.headless,
+        profile,
         startedWith: options.settings,
         profileDir,
       });
     } catch (error) {
       // Whatever closing says, the launch's own failure is the one to report.
-      if (context !== undefined) await Promise.allSettled([context.close()]);
+      if (browser !== undefined) await browser.end();
       await untilProcessesEnd(`TMPDIR=${join(profileDir, "tmp")}`, 5_000);
       await rm(profileDir, { recursive: true, force: true, maxRetries: 5 });
       throw new Error(`cannot start Chromium "${options.executablePath}": ${reasonOf(error)}`, {
@@ -298,7 +276,10 @@ export class ChromiumProcess {
       newWindow: true,
       background: true,
     });
-    return { page: await pageOpened, targetId };
+    const page = await pageOpened;
+    // Kept for the page's life: the browser ends an emulation when its session goes.
+    await emulateDevice(await this.context.newCDPSession(page), this.#profile);
+    return { page, targetId };
   }
 
   /** Whether `close` has been asked for, so the app can tell a death from an ordinary end. */
@@ -311,11 +292,15 @@ export class ChromiumProcess {
     this.#closing = true;
     try {
       if (!this.#gone) {
-        await this.context.close().catch((error: unknown) => {
-          // A browser that ends by itself meanwhile (its display gone, say) is closed all the same.
-          if (this.context.browser()?.isConnected() === true) throw error;
-        });
+        // The browser ends its own way, writing its profile out; it may end before it answers.
+        await Promise.allSettled([this.browserSession.send("Browser.close")]);
       }
+      const ended = await Promise.race([
+        this.#browser.ended.then(() => true),
+        new Promise<false>((resolve) => setTimeout(() => resolve(false), closeDeadlineMs).unref()),
+      ]);
+      if (!ended) await this.#browser.end();
+      await this.gone;
     } finally {
       // The browser's other processes outlive it for a moment, writing into the profile (and
       // making its folders again) until they end; they are known by the browser's TMPDIR.

@@ -28,7 +28,6 @@ export class LaunchImage implements ToolkitBinding {
     | undefined;
   readonly #window: SiteWindow;
   readonly #log: DebugLog;
-  readonly #markup: string;
   #held = false;
   #presented: Promise<void> = Promise.resolve();
   #shown = true;
@@ -44,8 +43,6 @@ export class LaunchImage implements ToolkitBinding {
 
   constructor(options: {
     readonly page: Page;
-    /** The launch page's markup, from the build's launch image. */
-    readonly markup: string;
     readonly window: SiteWindow;
     /**
      * Where the launch window is made to fill the screen, the screen's size and the phone's
@@ -64,7 +61,6 @@ export class LaunchImage implements ToolkitBinding {
     this.#screen = options.screen;
     this.#window = options.window;
     this.#log = options.log;
-    this.#markup = options.markup;
     this.released = new Promise((resolve) => {
       this.#resolveReleased = resolve;
     });
@@ -84,7 +80,6 @@ export class LaunchImage implements ToolkitBinding {
   }
 
   async #show(): Promise<void> {
-    const shown = this.#page.setContent(this.#markup, { waitUntil: "commit" });
     const screen = this.#screen;
     if (screen !== undefined) {
       await retried("filling the screen with the launch window", this.#log, async () => {
@@ -92,7 +87,6 @@ export class LaunchImage implements ToolkitBinding {
         await fillScreen(screen.browserSession, windowId, await screen.size(), screen.phone);
       });
     }
-    await shown;
     this.#resolveFirstPaint(this.#page.evaluate<number>(firstPaintTime));
   }
 

@@ -33,12 +33,3 @@ body{display:flex;align-items:center;justify-content:center}
 img{width:${size};height:${size};object-fit:contain}</style>
 </head><body><img alt="" src="${escapeHtml(look.image)}"></body></html>`;
 }
-
-/**
- * The launch window's very first document, in the launch image's colour alone: small enough to be
- * the browser's first page on its command line, so the first frame on screen is in that colour.
- * The image follows a moment later.
- */
-export function launchColourMarkup(backgroundColour: string): string {
-  return `<!doctype html><html style="background:${escapeHtml(backgroundColour)}"></html>`;
-}

@@ -136,7 +136,7 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
     hostResolverRules: options.hostResolverRules ?? [],
     trustSpki: options.trustSpki ?? [],
     extraArgs: options.extraArgs ?? [],
-    launchColour: config.launchImage.backgroundColour,
+    launchScreen: { colour: config.launchImage.backgroundColour, markup: launchMarkup },
     env: shim.browserEnv(env),
   }).catch(async (error: unknown) => {
     await shim.close();
@@ -163,7 +163,6 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
     });
     const launchImage = new LaunchImage({
       page: chromium.launchPage,
-      markup: launchMarkup,
       window,
       screen: headless
         ? undefined

@@ -1,0 +1,80 @@
+import { spawn } from "node:child_process";
+import type { Readable, Writable } from "node:stream";
+import { ProtocolPipe } from "./protocol-pipe.ts";
+
+/** How many of the browser's last lines of output are kept to say why it could not start. */
+const keptLines = 20;
+
+/**
+ * The browser's program, started by the app in a process group of its own: its protocol pipe,
+ * and how it ended. The browser's processes end with the app's, however the app ends.
+ */
+export class BrowserChild {
+  readonly pipe: ProtocolPipe;
+  /** Settles, never fails, when the browser's program has ended, saying how. */
+  readonly ended: Promise<string>;
+  readonly #pid: number | undefined;
+  readonly #lastLines: string[] = [];
+  #running = true;
+
+  private constructor(executablePath: string, args: readonly string[], env: NodeJS.ProcessEnv) {
+    // The browser reads the protocol on descriptor 3 and writes it on descriptor 4.
+    const child = spawn(executablePath, args, {
+      env,
+      detached: true,
+      stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"],
+    });
+    this.#pid = child.pid;
+    const [, , stderr, toBrowser, fromBrowser] = child.stdio;
+    this.pipe = new ProtocolPipe(toBrowser as Writable, fromBrowser as Readable);
+    // Read to its end, or the browser would block on a full pipe; the last lines say why it ended.
+    let partial = "";
+    stderr?.setEncoding("utf8").on("data", (text: string) => {
+      const lines = (partial + text).split("\n");
+      partial = lines.pop() ?? "";
+      this.#lastLines.push(...lines.filter((line) => line.trim() !== ""));
+      this.#lastLines.splice(0, Math.max(0, this.#lastLines.length - keptLines));
+    });
+    const killWithApp = () => this.#kill();
+    process.once("exit", killWithApp);
+    this.ended = new Promise((resolve) => {
+      child.once("error", (error) => {
+        this.#running = false;
+        process.off("exit", killWithApp);
+        resolve(`it could not be run: ${error.message}`);
+      });
+      child.once("exit", (code, signal) => {
+        this.#running = false;
+        process.off("exit", killWithApp);
+        const how = signal === null ? `with status ${code}` : `by signal ${signal}`;
+        const said = this.#lastLines.at(-1);
+        resolve(`it ended ${how}${said === undefined ? "" : `, saying: ${said}`}`);
+      });
+    });
+  }
+
+  /** Starts the browser's program; whether it runs is told by `ended` and by its pipe. */
+  static start(
+    executablePath: string,
+    args: readonly string[],
+    env: NodeJS.ProcessEnv,
+  ): BrowserChild {
+    return new BrowserChild(executablePath, args, env);
+  }
+
+  /** Ends the browser's process group at once, and resolves when its program has ended. */
+  async end(): Promise<void> {
+    this.#kill();
+    await this.ended;
+  }
+
+  #kill(): void {
+    if (!this.#running || this.#pid === undefined) return;
+    try {
+      process.kill(-this.#pid, "SIGKILL");
+    } catch (error) {
+      // A group that has just ended is what was wanted.
+      if ((error as NodeJS.ErrnoException).code !== "ESRCH") throw error;
+    }
+  }
+}

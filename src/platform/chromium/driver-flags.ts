@@ -1,0 +1,64 @@
+/**
+ * The flags that the driver (Playwright) passes when it starts Chromium itself, which its
+ * features are made for: the app starts the browser on its own, before the driver's modules have
+ * loaded, and passes them too, so the driver behaves as in a browser it started. Left out: those
+ * that only other browsers or systems read, and those the settings record decides
+ * (`--disable-popup-blocking`, and headless `--hide-scrollbars`, `--mute-audio` and the pointer
+ * types).
+ */
+const driverFeatureSwitches = [
+  "--disable-features=" +
+    [
+      "AvoidUnnecessaryBeforeUnloadCheckSync",
+      "DestroyProfileOnBrowserClose",
+      "HttpsUpgrades",
+      "HttpsFirstBalancedModeAutoEnable",
+      "LensOverlay",
+      "MediaRouter",
+      "PaintHolding",
+      "SuppressFullscreenFromUnfocusedView",
+      "ThirdPartyStoragePartitioning",
+      "AvoidCorsURLLoaderRestartOnRedirect",
+      "OptimizationHints",
+      "NetworkTimeServiceQuerying",
+      "AimEnabled",
+      "PreconnectToSearch",
+    ].join(","),
+  "--enable-features=CDPScreenshotNewSurface,SkipListAccountsWithoutGaiaCookies",
+];
+
+export function driverFlags(headless: boolean): string[] {
+  return [
+    "--disable-field-trial-config",
+    "--disable-background-networking",
+    "--disable-background-timer-throttling",
+    "--disable-backgrounding-occluded-windows",
+    "--disable-back-forward-cache",
+    "--disable-breakpad",
+    "--disable-component-extensions-with-background-pages",
+    "--disable-component-update",
+    "--no-default-browser-check",
+    "--disable-default-apps",
+    "--disable-dev-shm-usage",
+    "--disable-extensions",
+    ...driverFeatureSwitches,
+    "--allow-pre-commit-input",
+    "--disable-hang-monitor",
+    "--disable-ipc-flooding-protection",
+    "--disable-prompt-on-repost",
+    "--disable-renderer-backgrounding",
+    "--force-color-profile=srgb",
+    "--metrics-recording-only",
+    "--optimization-guide-performance-class=8",
+    "--no-first-run",
+    "--password-store=basic",
+    "--no-service-autorun",
+    "--disable-search-engine-choice-screen",
+    "--unsafely-disable-devtools-self-xss-warnings",
+    "--enable-unsafe-swiftshader",
+    "--disable-stack-profiler",
+    "--disable-infobars",
+    "--disable-sync",
+    ...(headless ? ["--headless"] : []),
+  ];
+}

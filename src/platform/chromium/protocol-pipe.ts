@@ -1,0 +1,63 @@
+import type { Readable, Writable } from "node:stream";
+
+/** One message of the DevTools protocol, as the driver sends and reads it. */
+type Message = object;
+
+/**
+ * The browser's end of `--remote-debugging-pipe` as the driver's transport: the browser reads
+ * messages on its descriptor 3 and writes them on its descriptor 4, each one JSON text ended by
+ * a NUL character. The app starts the browser itself and hands this to the driver once the
+ * driver has loaded, so the browser starts while the driver's modules are still loading; until
+ * the driver sends its first message the browser says nothing on the pipe.
+ */
+export class ProtocolPipe {
+  onmessage?: (message: Message) => void;
+  onclose?: (reason?: string) => void;
+  readonly #toBrowser: Writable;
+  #pending: Buffer[] = [];
+  #closed = false;
+
+  constructor(toBrowser: Writable, fromBrowser: Readable) {
+    this.#toBrowser = toBrowser;
+    fromBrowser.on("data", (chunk: Buffer) => this.#read(chunk));
+    // After the messages read before it.
+    fromBrowser.once("close", () =>
+      setImmediate(() => this.#end("the browser closed its end of the pipe")),
+    );
+    // A write to a browser that has gone fails; its end is reported by the reading side.
+    toBrowser.on("error", () => {});
+    fromBrowser.on("error", () => {});
+  }
+
+  send(message: Message): void {
+    if (this.#closed) return;
+    this.#toBrowser.write(`${JSON.stringify(message)}\0`);
+  }
+
+  /** Closes the app's end; the browser ends when its pipe does. */
+  close(): void {
+    this.#toBrowser.end();
+    this.#end("the app closed the pipe");
+  }
+
+  #read(chunk: Buffer): void {
+    let start = 0;
+    for (let end = chunk.indexOf(0); end !== -1; end = chunk.indexOf(0, start)) {
+      this.#pending.push(chunk.subarray(start, end));
+      const text = Buffer.concat(this.#pending).toString("utf8");
+      this.#pending = [];
+      start = end + 1;
+      // One message a task, as the driver's own pipe has it: the driver settles what one message
+      // answers before it reads the next (a frame it learns of from an answer must be known when
+      // the event about the frame's script context that follows it arrives).
+      setImmediate(() => this.onmessage?.(JSON.parse(text) as Message));
+    }
+    if (start < chunk.length) this.#pending.push(chunk.subarray(start));
+  }
+
+  #end(reason: string): void {
+    if (this.#closed) return;
+    this.#closed = true;
+    this.onclose?.(reason);
+  }
+}
