@@ -81,6 +81,7 @@ export async function openRecordedView(
     trustSpki: [server.spki],
     extraArgs: [],
     launchScreen: { colour: "#ffffff", markup: "<!doctype html><title>launch</title>" },
+    log,
   });
   const events: RecordedEvent[] = [];
   const waiters: { name: string; count: number; resolve: (event: RecordedEvent) => void }[] = [];

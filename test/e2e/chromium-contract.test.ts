@@ -30,6 +30,7 @@ webViewHostContract({
       trustSpki: [server.spki],
       extraArgs: ["--use-fake-device-for-media-stream"],
       launchScreen: { colour: "#ffffff", markup: "<!doctype html><title>launch</title>" },
+      log,
       env: shim.browserEnv(process.env),
     }).catch(async (error: unknown) => {
       await Promise.all([shim.close(), server.stop()]);

@@ -3,11 +3,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import type { BrowserSettings } from "../../browser/browser-settings.ts";
+import type { DebugLog } from "../debug-log.ts";
 import { BrowserChild } from "./browser-child.ts";
 import { untilProcessesEnd } from "./browser-processes.ts";
 import { emulateDevice } from "./device-emulation.ts";
 import type { DeviceProfile } from "./device-profile.ts";
 import { driverFlags } from "./driver-flags.ts";
+import { loadDriver } from "./driver-module.ts";
 import { launchFlagsFor, type Preferences, profilePreferencesFor } from "./settings-mapping.ts";
 import { fillScreen, screenOf } from "./site-window.ts";
 import { windowBackgroundConfig } from "./window-background.ts";
@@ -32,6 +34,7 @@ export interface ChromiumLaunchOptions {
   readonly launchScreen: { readonly colour: string; readonly markup: string };
   /** The browser's environment; its PATH decides which `xdg-open` the browser runs. */
   readonly env?: NodeJS.ProcessEnv;
+  readonly log: DebugLog;
 }
 
 /**
@@ -230,7 +233,7 @@ export class ChromiumProcess {
         ],
         { ...env, ...windowBackground, TMPDIR: join(profileDir, "tmp") },
       );
-      const { chromium } = await import("playwright-core");
+      const { chromium } = loadDriver(options.log);
       const connected = await Promise.race([
         chromium.connectOverCDP(browser.pipe),
         browser.ended.then((reason) => Promise.reject(new Error(reason))),

@@ -138,6 +138,7 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
     extraArgs: options.extraArgs ?? [],
     launchScreen: { colour: config.launchImage.backgroundColour, markup: launchMarkup },
     env: shim.browserEnv(env),
+    log,
   }).catch(async (error: unknown) => {
     await shim.close();
     throw error;
