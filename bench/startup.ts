@@ -8,8 +8,9 @@
  *     loading the same page to its load event. Goal: within 1.2 times.
  * (c) The resident memory of the app's own process at the release. Goal: under 60 MB.
  *
- * Plain Chromium is the same program, headless, started with no client at all; its pages report
- * their paint and load times to this process. Several rounds, alternating; medians.
+ * The app runs as `npm start` runs it, built ahead, headless. Plain Chromium is the same program,
+ * headless, started with no client at all; its pages report their paint and load times to this
+ * process. Several rounds, alternating; medians.
  */
 import { type ChildProcess, execFile, spawn } from "node:child_process";
 import { once } from "node:events";
@@ -146,7 +147,7 @@ function median(values: readonly number[]): number {
     : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
-// Warms the disk cache for every kind of round.
+// Warms the disk cache for every kind of round, and the driver's compiled code that the app keeps.
 await appRound();
 await plainFirstPaint();
 await plainLoad();
