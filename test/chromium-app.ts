@@ -31,13 +31,16 @@ export const unknownHostsRule = "MAP *.invalid ~NOTFOUND";
  */
 export async function startAppAgainst(
   server: HttpsTestServer,
-  options: Omit<ChromiumAppOptions, "hostResolverRules" | "trustSpki" | "log"> = {},
+  options: Omit<ChromiumAppOptions, "hostResolverRules" | "trustSpki" | "log"> & {
+    /** The log to keep the lines in, for a test that reads them while the app starts. */
+    readonly log?: RecordingLog;
+  } = {},
 ): Promise<RunningApp & { readonly log: RecordingLog }> {
-  const log = new RecordingLog();
+  const { log = new RecordingLog(), ...rest } = options;
   const app = await startChromiumApp({
     startAddress: `https://${siteHost}/`,
     headless: true,
-    ...options,
+    ...rest,
     extraArgs: ["--use-fake-device-for-media-stream", ...(options.extraArgs ?? [])],
     hostResolverRules: [...testHosts.map((host) => server.ruleFor(host)), unknownHostsRule],
     trustSpki: [server.spki],
@@ -106,6 +109,8 @@ export async function openRecordedView(
       screen: () => Promise.reject(new Error("a headless view has no screen")),
       phone: null,
       log,
+      // Headless nothing is ever arranged, so nothing waits on a close.
+      closing: new AbortController().signal,
     }),
     features: [],
     log,

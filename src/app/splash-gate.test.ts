@@ -33,3 +33,17 @@ test("a release before the time limit leaves nothing for the limit to do", (t) =
   assert.deepEqual(held.calls, ["defer", "allow"]);
   assert.deepEqual(log.lines, []);
 });
+
+test("a binding whose frames end before the release takes its time limit with it", (t) => {
+  t.mock.timers.enable({ apis: ["setTimeout"] });
+  const log = new RecordingLog();
+  const gate = new SplashGate({ timeLimitMs: 1_000, log });
+  const ended: (() => void)[] = [];
+  const held = { ...binding(), onEnded: (listener: () => void) => ended.push(listener) };
+  gate.hold(held);
+  for (const listener of ended) listener();
+  t.mock.timers.tick(5_000);
+  gate.release();
+  assert.deepEqual(held.calls, ["defer"]);
+  assert.deepEqual(log.lines, []);
+});

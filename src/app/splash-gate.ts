@@ -20,22 +20,33 @@ export class SplashGate {
     this.#binding = binding;
     binding.deferFirstFrame();
     const limit = this.#limit;
-    if (limit === undefined) return;
-    clearTimeout(this.#timer);
-    this.#timer = setTimeout(() => {
-      if (this.#binding === undefined) return;
-      limit.log.write(`Launch image released after ${limit.ms} ms: no page finished loading`);
-      this.release();
-    }, limit.ms);
+    this.#clearLimit();
+    if (limit !== undefined) {
+      this.#timer = setTimeout(() => {
+        if (this.#binding === undefined) return;
+        limit.log.write(`Launch image released after ${limit.ms} ms: no page finished loading`);
+        this.release();
+      }, limit.ms);
+    }
+    // A binding whose frames have ended (the app was closed) is let go, its time limit with it.
+    binding.onEnded?.(() => {
+      if (this.#binding !== binding) return;
+      this.#binding = undefined;
+      this.#clearLimit();
+    });
   }
 
   /** Allows the held binding's first frame and empties the slot; does nothing when empty. */
   release(): void {
-    clearTimeout(this.#timer);
-    this.#timer = undefined;
+    this.#clearLimit();
     const binding = this.#binding;
     if (binding === undefined) return;
     this.#binding = undefined;
     binding.allowFirstFrame();
+  }
+
+  #clearLimit(): void {
+    clearTimeout(this.#timer);
+    this.#timer = undefined;
   }
 }

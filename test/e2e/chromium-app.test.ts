@@ -5,6 +5,7 @@ import type { ViewFeature } from "../../src/platform/chromium/view-feature.ts";
 import { siteHost, startAppAgainst, testHosts } from "../chromium-app.ts";
 import { settle } from "../deferred.ts";
 import { HttpsTestServer } from "../https-test-server.ts";
+import { RecordingLog } from "../recording-log.ts";
 import { until } from "../until.ts";
 
 const html = "text/html";
@@ -34,17 +35,17 @@ describe("the whole app on Chromium", () => {
     );
     // Runs while the view is being made, before it has reported its controller: the menu's
     // commands are skipped, and selectedText yields nothing.
+    const log = new RecordingLog();
     const probe: ViewFeature = {
       name: "probe",
-      install: async ({ params, log }) => {
-        const lines = (log as { lines?: string[] }).lines ?? [];
-        const from = lines.length;
+      install: async ({ params }) => {
+        const from = log.lines.length;
         params.contextMenu.reportChosen({ id: 1, title: "Special" });
         await settle();
-        beforeTheView = lines.slice(from);
+        beforeTheView = log.lines.slice(from);
       },
     };
-    app = await startAppAgainst(server, { features: [probe] });
+    app = await startAppAgainst(server, { features: [probe], log });
     await app.launchImage.released;
   });
   after(async () => {

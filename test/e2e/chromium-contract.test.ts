@@ -46,6 +46,8 @@ webViewHostContract({
         screen: () => Promise.reject(new Error("a headless view has no screen")),
         phone: null,
         log,
+        // Headless nothing is ever arranged, so nothing waits on a close.
+        closing: new AbortController().signal,
       }),
       features: viewFeatures({ shim, mouseAsFinger: false }),
       log,

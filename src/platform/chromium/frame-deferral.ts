@@ -28,6 +28,7 @@ export class LaunchImage implements ToolkitBinding {
     | undefined;
   readonly #window: SiteWindow;
   readonly #log: DebugLog;
+  readonly #closing: AbortSignal;
   #held = false;
   #presented: Promise<void> = Promise.resolve();
   #shown = true;
@@ -56,7 +57,13 @@ export class LaunchImage implements ToolkitBinding {
         }
       | undefined;
     readonly log: DebugLog;
+    /**
+     * Aborted when the app starts closing: the launch image then stops, with every retry of its
+     * own and of the swap, and what fails because the browser is going is not logged.
+     */
+    readonly closing: AbortSignal;
   }) {
+    this.#closing = options.closing;
     this.#page = options.page;
     this.#screen = options.screen;
     this.#window = options.window;
@@ -67,7 +74,11 @@ export class LaunchImage implements ToolkitBinding {
     this.firstPaint = new Promise((resolve) => {
       this.#resolveFirstPaint = resolve;
     });
-    notWaited(this.firstPaint, this.#log, "timing the launch image's first paint");
+    // The first paint is not timed when the launch window has gone before it painted.
+    const timed = this.firstPaint.catch((error: unknown) => {
+      if (!this.#page.isClosed() && !this.#closing.aborted) throw error;
+    });
+    notWaited(timed, this.#log, "timing the launch image's first paint");
   }
 
   /**
@@ -76,16 +87,21 @@ export class LaunchImage implements ToolkitBinding {
    */
   present(): void {
     this.#presented = this.#show();
-    notWaited(this.#presented, this.#log, "showing the launch image");
+    notWaited(this.#unlessClosing(this.#presented), this.#log, "showing the launch image");
   }
 
   async #show(): Promise<void> {
     const screen = this.#screen;
     if (screen !== undefined) {
-      await retried("filling the screen with the launch window", this.#log, async () => {
-        const windowId = await windowOf(this.#page.context(), screen.browserSession, this.#page);
-        await fillScreen(screen.browserSession, windowId, await screen.size(), screen.phone);
-      });
+      await retried(
+        "filling the screen with the launch window",
+        this.#log,
+        this.#closing,
+        async () => {
+          const windowId = await windowOf(this.#page.context(), screen.browserSession, this.#page);
+          await fillScreen(screen.browserSession, windowId, await screen.size(), screen.phone);
+        },
+      );
     }
     this.#resolveFirstPaint(this.#page.evaluate<number>(firstPaintTime));
   }
@@ -108,7 +124,22 @@ export class LaunchImage implements ToolkitBinding {
   reveal(): void {
     if (this.#held || !this.#shown) return;
     this.#shown = false;
-    notWaited(this.#swap(), this.#log, "releasing the launch image");
+    notWaited(this.#unlessClosing(this.#swap()), this.#log, "releasing the launch image");
+  }
+
+  /** Calls `listener` once the app starts closing: its frames end with its windows. */
+  onEnded(listener: () => void): void {
+    if (this.#closing.aborted) listener();
+    else this.#closing.addEventListener("abort", listener, { once: true });
+  }
+
+  /** The work, whose failure once the app is closing is the close's doing and no failure. */
+  async #unlessClosing(work: Promise<void>): Promise<void> {
+    try {
+      await work;
+    } catch (error) {
+      if (!this.#closing.aborted) throw error;
+    }
   }
 
   /**
@@ -125,6 +156,8 @@ export class LaunchImage implements ToolkitBinding {
         this.#log.write(`the site's window is not in front yet, trying again: ${error}`);
       }
     }
+    // A window left where it was because the app is closing never came to the front.
+    if (this.#closing.aborted) return;
     this.#resolveReleased();
     // The site's window is in front now; the launch window goes behind the scenes.
     await Promise.allSettled([this.#presented]);

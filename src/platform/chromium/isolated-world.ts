@@ -11,13 +11,15 @@ import type { HostMessage, PageChannel, PageMessage, PageMessageKind } from "./p
  */
 export class IsolatedWorld {
   readonly #session: CDPSession;
+  readonly #page: Page;
   readonly #channel: PageChannel;
   /** The world's context in the main frame's current document, once it exists. */
   #contextId: number | undefined;
   readonly #created: (() => void)[] = [];
 
-  private constructor(session: CDPSession, channel: PageChannel) {
+  private constructor(session: CDPSession, page: Page, channel: PageChannel) {
     this.#session = session;
+    this.#page = page;
     this.#channel = channel;
   }
 
@@ -39,7 +41,7 @@ export class IsolatedWorld {
     const session = await options.context.newCDPSession(options.page);
     const contexts = new ExecutionContexts(session);
     const channel = newPageChannel(name.replace(/\W/g, "_"));
-    const world = new IsolatedWorld(session, channel);
+    const world = new IsolatedWorld(session, options.page, channel);
     const { frameTree } = await session.send("Page.getFrameTree");
     const mainFrameId = frameTree.frame.id;
     contexts.onCreated((context) => {
@@ -49,6 +51,10 @@ export class IsolatedWorld {
     });
     contexts.onGone((context) => {
       if (context.id === world.#contextId) world.#contextId = undefined;
+    });
+    // The page has gone, with its document and the world in it.
+    session.on("close", () => {
+      world.#contextId = undefined;
     });
     const read = pageMessageReader({ receiver: name, kinds: options.kinds, log: options.log });
     session.on("Runtime.bindingCalled", (event) => {
@@ -75,7 +81,8 @@ export class IsolatedWorld {
 
   /**
    * Sends a message to the world of the current document. Resolves false when no document has
-   * the world yet or its document went away meanwhile: the next one starts from the script.
+   * the world yet or its document went away meanwhile (the next one starts from the script), and
+   * when the page itself has gone.
    */
   async send(message: HostMessage): Promise<boolean> {
     const contextId = this.#contextId;
@@ -84,7 +91,7 @@ export class IsolatedWorld {
       await sendHostMessage({ session: this.#session, contextId, channel: this.#channel, message });
       return true;
     } catch (error) {
-      if (this.#contextId !== contextId) return false;
+      if (this.#contextId !== contextId || this.#page.isClosed()) return false;
       throw error;
     }
   }

@@ -143,7 +143,10 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
     await shim.close();
     throw error;
   });
+  // Aborted first thing at a close: the launch image and the window stop their waits and retries.
+  const closing = new AbortController();
   const close = async () => {
+    closing.abort(new Error("the app is closing"));
     try {
       await chromium.close();
     } finally {
@@ -161,6 +164,7 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
       screen,
       phone: profile.viewport,
       log,
+      closing: closing.signal,
     });
     const launchImage = new LaunchImage({
       page: chromium.launchPage,
@@ -169,6 +173,7 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
         ? undefined
         : { browserSession: chromium.browserSession, size: screen, phone: profile.viewport },
       log,
+      closing: closing.signal,
     });
     launchImage.present();
     const host = new ChromiumWebViewHost({

@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from "node:timers/promises";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import type { DebugLog } from "../debug-log.ts";
 
@@ -106,16 +107,23 @@ const attempts = 5;
 
 /**
  * Runs a step again when it fails, a little later each time: a window that is being made or
- * moved by the browser refuses a change now and then. Each failure but the last is logged.
+ * moved by the browser refuses a change now and then. Each failure but the last is logged. Once
+ * the app is closing (`closing` aborted) nothing is tried again and the wait between tries ends.
  */
-export async function retried<T>(what: string, log: DebugLog, step: () => Promise<T>): Promise<T> {
+export async function retried<T>(
+  what: string,
+  log: DebugLog,
+  closing: AbortSignal,
+  step: () => Promise<T>,
+): Promise<T> {
   for (let attempt = 1; ; attempt += 1) {
+    closing.throwIfAborted();
     try {
       return await step();
     } catch (error) {
-      if (attempt === attempts) throw error;
+      if (attempt === attempts || closing.aborted) throw error;
       log.write(`${what} failed (attempt ${attempt} of ${attempts}), trying again: ${error}`);
-      await new Promise((resolve) => setTimeout(resolve, 50 * attempt));
+      await sleep(50 * attempt, undefined, { signal: closing });
     }
   }
 }
@@ -131,6 +139,7 @@ export class SiteWindow {
   readonly #screen: () => Promise<Size>;
   readonly #phone: Size | null;
   readonly #log: DebugLog;
+  readonly #closing: AbortSignal;
   #window: { readonly id: number; readonly page: Page } | undefined;
   #fullScreen = false;
   #shown = false;
@@ -143,7 +152,10 @@ export class SiteWindow {
     /** The phone's screen in CSS pixels, which the window takes; null to take the whole screen. */
     readonly phone: Size | null;
     readonly log: DebugLog;
+    /** Aborted when the app starts closing: the window is then left where it is. */
+    readonly closing: AbortSignal;
   }) {
+    this.#closing = options.closing;
     this.#browserSession = options.browserSession;
     this.#headless = options.headless;
     this.#screen = options.screen;
@@ -151,9 +163,12 @@ export class SiteWindow {
     this.#log = options.log;
   }
 
-  /** Whether the site's page has gone, so that its window can never come to the front. */
+  /**
+   * Whether the site's page has gone or the app is closing, so that its window will never come
+   * to the front.
+   */
   get closed(): boolean {
-    return this.#window?.page.isClosed() ?? false;
+    return this.#closing.aborted || (this.#window?.page.isClosed() ?? false);
   }
 
   /** Learns which window holds the site's page. */
@@ -181,9 +196,18 @@ export class SiteWindow {
   }
 
   async #arrange(): Promise<void> {
+    try {
+      await this.#arrangeOnce();
+    } catch (error) {
+      // A window left where it was because the app is closing is no failure.
+      if (!this.#closing.aborted) throw error;
+    }
+  }
+
+  async #arrangeOnce(): Promise<void> {
     const window = this.#window;
     if (this.#headless || window === undefined || !this.#shown) return;
-    await retried("bringing the site's window to the front", this.#log, async () => {
+    await retried("bringing the site's window to the front", this.#log, this.#closing, async () => {
       if (this.#fullScreen) {
         await fillScreen(this.#browserSession, window.id, await this.#screen(), this.#phone);
       } else {

@@ -96,9 +96,16 @@ export class ChromiumWebViewHost implements WebViewHost {
     page.on("console", (message) => {
       reports.consoleMessage(message.text(), consoleLevelOf(message.type()));
     });
+    // What fails in a feature once the app is closing fails because the browser is going: the
+    // close is no failure, so none of it reaches the debug log.
+    const featureLog: DebugLog = {
+      write: (line) => {
+        if (!this.#process.closing) log.write(line);
+      },
+    };
     for (const feature of this.#features) {
       try {
-        await feature.install({ context, page, params, controller, log });
+        await feature.install({ context, page, params, controller, log: featureLog });
       } catch (error) {
         throw new Error(`the view feature "${feature.name}" failed to install`, { cause: error });
       }
@@ -107,9 +114,17 @@ export class ChromiumWebViewHost implements WebViewHost {
     // The protocol answers a navigation only once its response has come, which a server that
     // never answers never gives: the view exists as soon as its start request has gone out.
     const url = params.startRequest.url;
-    const navigated = session.send("Page.navigate", { url }).then(({ errorText }) => {
-      if (errorText !== undefined) log.write(`Start request ${url}: ${errorText}`);
-    });
+    // A start request that the app's close cuts short has not failed.
+    const navigated = session.send("Page.navigate", { url }).then(
+      ({ errorText }) => {
+        if (errorText !== undefined && !this.#process.closing) {
+          log.write(`Start request ${url}: ${errorText}`);
+        }
+      },
+      (error: unknown) => {
+        if (!this.#process.closing) throw error;
+      },
+    );
     notWaited(navigated, log, `the start request ${url}`);
     return { page, controller };
   }
