@@ -1,8 +1,10 @@
 import assert from "node:assert/strict";
 import { mkdir } from "node:fs/promises";
 import { test } from "node:test";
+import type { Page } from "playwright-core";
+import { config } from "../../src/app/config.ts";
 import { phoneProfile } from "../../src/platform/chromium/device-profile.ts";
-import type { RunningApp } from "../../src/platform/chromium/run.ts";
+import { projectRoot } from "../../src/platform/chromium/run.ts";
 import { startAppAgainst, testHosts } from "../chromium-app.ts";
 import { HttpsTestServer } from "../https-test-server.ts";
 import { artefacts, captureUntil, shareOf } from "../screen-watch.ts";
@@ -38,16 +40,19 @@ const disarmed = [
   "ctrl+shift+i",
 ];
 
+/** The keys a normal window keeps for itself. */
+const kept = ["F11", "ctrl+t", "ctrl+n", "ctrl+shift+n", "ctrl+shift+t"];
+
 /**
  * Presses the keys as a person would, then one more that the browser keeps for no purpose of its
  * own: once the page has that one, the browser has acted on all before it.
  */
-async function press(app: RunningApp, keyboard: XInput, keys: readonly string[], ms = 15_000) {
-  await app.page.evaluate("window.keys = []");
+async function press(page: Page, keyboard: XInput, keys: readonly string[], ms = 15_000) {
+  await page.evaluate("window.keys = []");
   for (const key of keys) await keyboard.run("key", key);
   await keyboard.run("key", "q");
   await within(
-    app.page.waitForFunction("window.keys.includes('q')", null, { timeout: ms }),
+    page.waitForFunction("window.keys.includes('q')", null, { timeout: ms }),
     ms + 5_000,
     "the keys reaching the page",
   );
@@ -71,14 +76,14 @@ test("in a window no key shows the browser's interface or takes the view elsewhe
   await captureUntil(display, "keys-page", (image) => shareOf(image, orange) > 0.995);
 
   await t.test("the shortcuts a page can be kept from", async () => {
-    await press(app, keyboard, disarmed);
+    await press(app.page, keyboard, disarmed);
     await captureUntil(display, "keys-after-shortcuts", (image) => shareOf(image, orange) > 0.995);
     assert.equal(app.page.url(), site);
     assert.deepEqual(app.context.pages(), [app.page]);
   });
 
   await t.test("the keys a normal window keeps for itself", async () => {
-    await press(app, keyboard, ["F11", "ctrl+t", "ctrl+n", "ctrl+shift+n", "ctrl+shift+t"]);
+    await press(app.page, keyboard, kept);
     // Esc held for longer than a normal window's full-screen mode takes to give way to it.
     await keyboard.run("keydown", "Escape");
     try {
@@ -87,7 +92,7 @@ test("in a window no key shows the browser's interface or takes the view elsewhe
     } finally {
       await keyboard.run("keyup", "Escape");
     }
-    await press(app, keyboard, []);
+    await press(app.page, keyboard, []);
     await captureUntil(display, "keys-after-kept", (image) => shareOf(image, orange) > 0.995);
     assert.equal(app.page.url(), site);
     assert.deepEqual(app.context.pages(), [app.page]);
@@ -96,4 +101,55 @@ test("in a window no key shows the browser's interface or takes the view elsewhe
   await t.test("the site's window has no link to the launch window", async () => {
     assert.equal(await app.page.evaluate("window.opener"), null);
   });
+});
+
+test("while the launch image shows no key shows the browser's interface or bares the site", async (t) => {
+  const { width, height } = phoneProfile.viewport ?? { width: 0, height: 0 };
+  const display = await VirtualDisplay.start({ width, height });
+  t.after(() => display.stop());
+  process.env.DISPLAY = display.name;
+  await mkdir(artefacts, { recursive: true });
+  const server = await HttpsTestServer.start(testHosts);
+  t.after(() => server.stop());
+  // The site never answers, and the launch image has no time limit to speak of: it stays.
+  server.setRoute("/", () => {});
+  const app = await startAppAgainst(server, {
+    profile: phoneProfile,
+    headless: false,
+    app: { config: { ...config, launchImageTimeLimitMs: 600_000 }, root: projectRoot },
+  });
+  t.after(() => app.close());
+  const colour = Number.parseInt(config.launchImage.backgroundColour.slice(1), 16);
+  // The launch image: its colour with its mark on it (the site's window shows the colour alone).
+  const launchImage = (image: Parameters<typeof shareOf>[0]) => {
+    const share = shareOf(image, colour);
+    return share > 0.9 && share < 0.995;
+  };
+  await captureUntil(display, "keys-launch-image", launchImage);
+  const launchPage = app.context.pages().find((page) => page !== app.page);
+  assert.ok(launchPage !== undefined, "the launch window's page");
+  await launchPage.evaluate(`window.keys = [];
+addEventListener("keydown", (event) => window.keys.push(event.key));`);
+  const keyboard = new XInput(display.name);
+  await press(launchPage, keyboard, [
+    ...disarmed,
+    ...kept,
+    "ctrl+w",
+    "ctrl+F4",
+    "ctrl+shift+w",
+    "alt+F4",
+    "ctrl+r",
+    "F5",
+    "ctrl+shift+r",
+  ]);
+  await keyboard.run("keydown", "Escape");
+  try {
+    await launchPage.waitForFunction("window.keys.filter((key) => key === 'Escape').length > 10");
+  } finally {
+    await keyboard.run("keyup", "Escape");
+  }
+  await press(launchPage, keyboard, []);
+  await captureUntil(display, "keys-launch-after", launchImage);
+  assert.deepEqual(app.context.pages(), [app.page, launchPage]);
+  assert.ok(app.launchImage.shown);
 });
