@@ -143,12 +143,23 @@ describe("the identification text in every context and request on Chromium", () 
       </script>`,
     );
     server.setContent("/dedicated.js", script, `${identityReport} identity().then(postMessage);`);
-    server.setContent("/shared.js", script, `onconnect = () => fetch("/shared-fetch");`);
+    // What a worker reports is read as its script starts, before anything else it does, and its
+    // first request goes out as it installs or is first connected to.
+    server.setContent(
+      "/shared.js",
+      script,
+      `${identityReport} const first = identity();
+       onconnect = (e) => {
+         fetch("/shared-fetch");
+         first.then((report) => e.ports[0].postMessage(report));
+       };`,
+    );
     server.setContent(
       "/service.js",
       script,
-      `addEventListener("install", (e) => e.waitUntil(skipWaiting()));
-       addEventListener("message", (e) => e.waitUntil(fetch("/service-fetch")));`,
+      `${identityReport} const first = identity();
+       addEventListener("install", (e) => e.waitUntil(fetch("/service-fetch").then(skipWaiting)));
+       addEventListener("message", (e) => e.waitUntil(first.then((r) => e.source.postMessage(r))));`,
     );
     for (const path of ["/beacon", "/keepalive", "/shared-fetch", "/service-fetch"]) {
       server.setContent(path, "text/plain", "ok");
@@ -161,16 +172,29 @@ describe("the identification text in every context and request on Chromium", () 
     await server?.stop();
   });
 
+  /** Starts the shared worker, or connects to it again, and settles with its first report. */
+  const sharedWorkerReport = `new Promise((resolve) => {
+    new SharedWorker("/shared.js").port.onmessage = (e) => resolve(e.data);
+  })`;
+  /** Registers the service worker, or finds it again, and settles with its first report. */
+  const serviceWorkerReport = `navigator.serviceWorker.register("/service.js").then((registration) => {
+    const worker = registration.installing ?? registration.waiting ?? registration.active;
+    return new Promise((resolve) => {
+      navigator.serviceWorker.onmessage = (e) => resolve(e.data);
+      worker.postMessage("identify");
+    });
+  })`;
+
   // Chromium has no override of a worker's navigator.platform, which stays the machine's own
-  // whatever the override's platform says; the page's is the one Chrome on Windows gives. Shared
-  // and service workers are not asked here: Chromium lets them run as soon as Playwright's own
-  // attachment does, and on a loaded machine one answers before the override has reached it.
+  // whatever the override's platform says; the page's is the one Chrome on Windows gives.
   const contexts: { name: string; report: string; platform?: string }[] = [
     { name: "the page", report: "identity()", platform: "Win32" },
     {
       name: "a dedicated worker",
       report: `new Promise((resolve) => { new Worker("/dedicated.js").onmessage = (e) => resolve(e.data); })`,
     },
+    { name: "a shared worker", report: sharedWorkerReport },
+    { name: "a service worker", report: serviceWorkerReport },
   ];
   for (const c of contexts) {
     test(`${c.name} reports the fixed text and hints that agree with it`, async () => {
@@ -201,18 +225,8 @@ describe("the identification text in every context and request on Chromium", () 
 
   // Chromium sends these without client hints; any a request carries must agree all the same.
   const workerRequests = [
-    {
-      name: "a shared worker",
-      path: "/shared-fetch",
-      start: `void new SharedWorker("/shared.js").port`,
-    },
-    {
-      name: "a service worker",
-      path: "/service-fetch",
-      start: `navigator.serviceWorker.register("/service.js").then((registration) => {
-        (registration.installing ?? registration.waiting ?? registration.active).postMessage("go");
-      })`,
-    },
+    { name: "a shared worker", path: "/shared-fetch", start: sharedWorkerReport },
+    { name: "a service worker", path: "/service-fetch", start: serviceWorkerReport },
   ];
   for (const c of workerRequests) {
     test(`a fetch of ${c.name} carries hints that agree`, async () => {

@@ -1,9 +1,18 @@
 import { spawn } from "node:child_process";
 import type { Readable, Writable } from "node:stream";
-import { ProtocolPipe } from "./protocol-pipe.ts";
+import { type MessageGate, ProtocolPipe } from "./protocol-pipe.ts";
 
 /** How many of the browser's last lines of output are kept to say why it could not start. */
 const keptLines = 20;
+
+/** How the browser's program is started, and what stands between it and the driver. */
+export interface BrowserStart {
+  readonly executablePath: string;
+  readonly args: readonly string[];
+  readonly env: NodeJS.ProcessEnv;
+  /** Sees every message on the protocol pipe, and decides when the driver's go out. */
+  readonly gate: MessageGate;
+}
 
 /**
  * The browser's program, started by the app in a process group of its own: its protocol pipe,
@@ -17,7 +26,8 @@ export class BrowserChild {
   readonly #lastLines: string[] = [];
   #running = true;
 
-  private constructor(executablePath: string, args: readonly string[], env: NodeJS.ProcessEnv) {
+  private constructor(options: BrowserStart) {
+    const { executablePath, args, env } = options;
     // The browser reads the protocol on descriptor 3 and writes it on descriptor 4.
     const child = spawn(executablePath, args, {
       env,
@@ -26,7 +36,7 @@ export class BrowserChild {
     });
     this.#pid = child.pid;
     const [, , stderr, toBrowser, fromBrowser] = child.stdio;
-    this.pipe = new ProtocolPipe(toBrowser as Writable, fromBrowser as Readable);
+    this.pipe = new ProtocolPipe(toBrowser as Writable, fromBrowser as Readable, options.gate);
     // Read to its end, or the browser would block on a full pipe; the last lines say why it ended.
     let partial = "";
     stderr?.setEncoding("utf8").on("data", (text: string) => {
@@ -54,12 +64,8 @@ export class BrowserChild {
   }
 
   /** Starts the browser's program; whether it runs is told by `ended` and by its pipe. */
-  static start(
-    executablePath: string,
-    args: readonly string[],
-    env: NodeJS.ProcessEnv,
-  ): BrowserChild {
-    return new BrowserChild(executablePath, args, env);
+  static start(options: BrowserStart): BrowserChild {
+    return new BrowserChild(options);
   }
 
   /** Ends the browser's process group at once, and resolves when its program has ended. */

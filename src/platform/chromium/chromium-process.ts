@@ -13,6 +13,7 @@ import { loadDriver } from "./driver-module.ts";
 import { launchFlagsFor, type Preferences, profilePreferencesFor } from "./settings-mapping.ts";
 import { fillScreen, screenOf } from "./site-window.ts";
 import { windowBackgroundConfig } from "./window-background.ts";
+import { WorkerStartHold } from "./worker-start-hold.ts";
 
 /** How the browser is started for one run of the app. */
 export interface ChromiumLaunchOptions {
@@ -155,6 +156,8 @@ const closeDeadlineMs = 5_000;
 export class ChromiumProcess {
   readonly context: BrowserContext;
   readonly browserSession: CDPSession;
+  /** Holds the driver back from letting workers run until the app has set their identity. */
+  readonly workerStarts: WorkerStartHold;
   /** The window that shows the launch image from start until it is released. */
   readonly launchPage: Page;
   readonly headless: boolean;
@@ -174,6 +177,7 @@ export class ChromiumProcess {
     context: BrowserContext;
     browserSession: CDPSession;
     browser: BrowserChild;
+    workerStarts: WorkerStartHold;
     launchPage: Page;
     sitePage: { readonly page: Page; readonly targetId: string } | undefined;
     headless: boolean;
@@ -183,6 +187,7 @@ export class ChromiumProcess {
   }) {
     this.context = options.context;
     this.browserSession = options.browserSession;
+    this.workerStarts = options.workerStarts;
     this.launchPage = options.launchPage;
     this.#sitePage = options.sitePage;
     this.headless = options.headless;
@@ -223,16 +228,18 @@ export class ChromiumProcess {
       const windowBackground = options.headless
         ? {}
         : await windowBackgroundConfig(profileDir, options.launchScreen.colour, env);
-      browser = BrowserChild.start(
-        options.executablePath,
-        [
+      const workerStarts = new WorkerStartHold({ log: options.log });
+      browser = BrowserChild.start({
+        executablePath: options.executablePath,
+        args: [
           ...driverFlags(options.headless),
           ...baseFlags(options),
           `--user-data-dir=${profileDir}`,
           "--remote-debugging-pipe",
         ],
-        { ...env, ...windowBackground, TMPDIR: join(profileDir, "tmp") },
-      );
+        env: { ...env, ...windowBackground, TMPDIR: join(profileDir, "tmp") },
+        gate: workerStarts,
+      });
       const { chromium } = loadDriver(options.log);
       const connected = await Promise.race([
         chromium.connectOverCDP(browser.pipe),
@@ -250,6 +257,7 @@ export class ChromiumProcess {
         context,
         browserSession,
         browser,
+        workerStarts,
         ...windows,
         headless: options.headless,
         profile,

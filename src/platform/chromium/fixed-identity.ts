@@ -10,6 +10,10 @@ import {
   userAgentOverrideFor,
 } from "./user-agent.ts";
 import type { ViewFeature, ViewFeatureContext } from "./view-feature.ts";
+import type { WorkerStartHold } from "./worker-start-hold.ts";
+
+/** The workers given the override, which wait for it at their start. */
+const heldWorkers = ["service_worker", "shared_worker"] as const;
 
 /** The kinds of request that may be sent keepalive. */
 const keepaliveTypes = ["Ping", "Fetch", "XHR"] as const;
@@ -32,13 +36,12 @@ interface PausedRequest {
  *
  * - Service workers and shared workers would report Chromium's own brands, platform and empty
  *   high-entropy values in `navigator.userAgentData`. Each is given the same override with its
- *   metadata as soon as it is attached (service workers from the page's session, shared workers
- *   from the browser's, as only that one sees them), whether or not it still waits at its start:
- *   Chromium lets a worker run as soon as any one of its clients lets it, and Playwright's own
- *   attachment does so at once, so on a loaded machine a worker may already run when the app
- *   attaches. The override is read when the worker asks, so everything it asks after that agrees;
- *   only what its first moments of script read before the override came can be Chromium's own.
+ *   metadata while it waits at its start (service workers from the page's session, shared
+ *   workers from the browser's, as only that one sees them), and only then let run. Chromium lets
+ *   a worker run as soon as any one of its clients says so, and Playwright's own attachments say
+ *   so at once: the worker start hold keeps their word back until the override is in force.
  *   A worker's `navigator.platform` takes no override in Chromium and stays the machine's own.
+ *   Dedicated workers take the identity of the document that starts them, and are not held.
  * - A keepalive request or beacon sent as the page is left goes out when the document's override
  *   has gone with it, carrying Chromium's own client hints beside the fixed text. Such requests
  *   pause on the page's session and go on with the hints rewritten; all others go on unchanged.
@@ -48,6 +51,11 @@ interface PausedRequest {
  */
 export class FixedIdentity implements ViewFeature {
   readonly name = "fixed identity";
+  readonly #workerStarts: WorkerStartHold;
+
+  constructor(options: { readonly workerStarts: WorkerStartHold }) {
+    this.#workerStarts = options.workerStarts;
+  }
 
   async install(view: ViewFeatureContext): Promise<void> {
     const { log } = view;
@@ -61,10 +69,13 @@ export class FixedIdentity implements ViewFeature {
     await applyUserAgent(session, text);
     const pageTargets = new TargetMessages(session);
     const browserTargets = new TargetMessages(browserSession);
+    const workerStarts = this.#workerStarts;
+    workerStarts.holdStartsOf(heldWorkers);
 
     session.on("Target.attachedToTarget", (event: AttachedTarget) => {
+      const started = startWorker({ targets: pageTargets, sessionId: event.sessionId, override });
       notWaited(
-        startWorker({ targets: pageTargets, sessionId: event.sessionId, override }),
+        started.finally(() => workerStarts.release(event.targetInfo.targetId)),
         log,
         `giving the ${event.targetInfo.type} ${event.targetInfo.url} the fixed identity`,
       );
@@ -76,8 +87,14 @@ export class FixedIdentity implements ViewFeature {
       const { targetId, type } = event.targetInfo;
       if (type !== "shared_worker" || sharedWorkers.has(targetId)) return;
       sharedWorkers.add(targetId);
+      const started = startSharedWorker({
+        browserSession,
+        targets: browserTargets,
+        event,
+        override,
+      });
       notWaited(
-        startSharedWorker({ browserSession, targets: browserTargets, event, override }),
+        started.finally(() => workerStarts.release(targetId)),
         log,
         `giving the shared worker ${event.targetInfo.url} the fixed identity`,
       );

@@ -1,7 +1,15 @@
 import type { Readable, Writable } from "node:stream";
 
 /** One message of the DevTools protocol, as the driver sends and reads it. */
-type Message = object;
+export type ProtocolMessage = object;
+
+/** What sees the messages both ways and decides when each of the driver's reaches the browser. */
+export interface MessageGate {
+  /** Each message of the browser's, in the task in which the driver reads it, just before. */
+  fromBrowser(message: ProtocolMessage): void;
+  /** Each message of the driver's; `write` sends it to the browser, now or later. */
+  toBrowser(message: ProtocolMessage, write: (message: ProtocolMessage) => void): void;
+}
 
 /**
  * The browser's end of `--remote-debugging-pipe` as the driver's transport: the browser reads
@@ -11,14 +19,16 @@ type Message = object;
  * the driver sends its first message the browser says nothing on the pipe.
  */
 export class ProtocolPipe {
-  onmessage?: (message: Message) => void;
+  onmessage?: (message: ProtocolMessage) => void;
   onclose?: (reason?: string) => void;
   readonly #toBrowser: Writable;
+  readonly #gate: MessageGate;
   #pending: Buffer[] = [];
   #closed = false;
 
-  constructor(toBrowser: Writable, fromBrowser: Readable) {
+  constructor(toBrowser: Writable, fromBrowser: Readable, gate: MessageGate) {
     this.#toBrowser = toBrowser;
+    this.#gate = gate;
     fromBrowser.on("data", (chunk: Buffer) => this.#read(chunk));
     // After the messages read before it.
     fromBrowser.once("close", () =>
@@ -29,9 +39,10 @@ export class ProtocolPipe {
     fromBrowser.on("error", () => {});
   }
 
-  send(message: Message): void {
-    if (this.#closed) return;
-    this.#toBrowser.write(`${JSON.stringify(message)}\0`);
+  send(message: ProtocolMessage): void {
+    this.#gate.toBrowser(message, (passed) => {
+      if (!this.#closed) this.#toBrowser.write(`${JSON.stringify(passed)}\0`);
+    });
   }
 
   /** Closes the app's end; the browser ends when its pipe does. */
@@ -50,7 +61,11 @@ export class ProtocolPipe {
       // One message a task, as the driver's own pipe has it: the driver settles what one message
       // answers before it reads the next (a frame it learns of from an answer must be known when
       // the event about the frame's script context that follows it arrives).
-      setImmediate(() => this.onmessage?.(JSON.parse(text) as Message));
+      setImmediate(() => {
+        const message = JSON.parse(text) as ProtocolMessage;
+        this.#gate.fromBrowser(message);
+        this.onmessage?.(message);
+      });
     }
     if (start < chunk.length) this.#pending.push(chunk.subarray(start));
   }
