@@ -12,8 +12,13 @@ import { within } from "../within.ts";
 
 const orange = 0xffaa00;
 
-/** The build's app with a short time limit, so that a slow first load outlasts it. */
-const shortLimit = { config: { ...config, launchImageTimeLimitMs: 1500 }, root: projectRoot };
+/**
+ * The build's app with a short time limit, so that a slow first load outlasts it: short enough
+ * to keep the test quick, long enough that a loaded machine has sent the start request by then
+ * (the test holds it to that).
+ */
+const limitMs = 3_000;
+const shortLimit = { config: { ...config, launchImageTimeLimitMs: limitMs }, root: projectRoot };
 
 test("in a window the launch image always gives way to the site", async (t) => {
   const { width, height } = phoneProfile.viewport ?? { width: 0, height: 0 };
@@ -27,19 +32,25 @@ test("in a window the launch image always gives way to the site", async (t) => {
     const server = await HttpsTestServer.start(testHosts);
     t.after(() => server.stop());
     // A server that takes the request and never answers.
-    server.setRoute("/", () => {});
+    const events: string[] = [];
+    server.setRoute("/", () => events.push("start request"));
     const app = await startAppAgainst(server, {
       profile: phoneProfile,
       headless: false,
       app: shortLimit,
     });
     t.after(() => app.close());
-    await within(app.launchImage.released, 15_000, "the launch image's release at its time limit");
+    await within(app.launchImage.released, 20_000, "the launch image's release at its time limit");
+    events.push("released");
+    // The first load had begun and was outlasted, rather than the limit coming before it.
+    assert.deepEqual(events, ["start request", "released"]);
     // The site's window is what the person sees now: its page still loading, it keeps the
     // browser's first document, in the launch image's colour but without the launch image's mark.
     const colour = Number.parseInt(config.launchImage.backgroundColour.slice(1), 16);
     await captureUntil(display, "slow-load-site", (image) => shareOf(image, colour) > 0.995);
-    assert.ok(app.log.lines.some((line) => line.startsWith("Launch image released after 1500 ms")));
+    assert.ok(
+      app.log.lines.some((line) => line.startsWith(`Launch image released after ${limitMs} ms`)),
+    );
   });
 
   await t.test("when the page is navigating at the moment of release", async (t) => {

@@ -7,68 +7,100 @@ import { phoneProfile } from "../../src/platform/chromium/device-profile.ts";
 import { startAppAgainst, testHosts } from "../chromium-app.ts";
 import { Deferred } from "../deferred.ts";
 import { HttpsTestServer } from "../https-test-server.ts";
-import type { Pixels } from "../pixels.ts";
+import { countColour, type Pixels } from "../pixels.ts";
 import { artefacts, shareOf } from "../screen-watch.ts";
+import type { Box } from "../touch-screen.ts";
 import { VirtualDisplay } from "../virtual-display.ts";
 import { within } from "../within.ts";
 
 const orange = 0xffaa00;
 const launchColour = Number.parseInt(config.launchImage.backgroundColour.slice(1), 16);
+const phone = phoneProfile.viewport ?? { width: 0, height: 0 };
+/**
+ * The site: one colour, laid out for the phone, with nothing to scroll (a page wider than the
+ * phone shows its overlay scroll bar, a 4-pixel band, for a moment after it loads).
+ */
+const page = `<!doctype html><meta name="viewport" content="width=device-width">
+<body style="margin:0;height:100vh;background:#${orange.toString(16)}">`;
+/** How many frames after the site's first are looked at: each must be the site and no more. */
+const framesAfterSite = 20;
 
-/** What a person sees in one frame. */
-function seen(image: Pixels): "nothing" | "launch image" | "site" | "something else" {
+type Seen = "nothing" | "launch image" | "site" | "something else";
+
+/**
+ * What a person sees in one frame of a screen with the phone at its centre: the rest of the
+ * screen is black, or (in the first moment) in the launch image's colour.
+ */
+function seen(image: Pixels, inPhone: Box): Seen {
   if (shareOf(image, 0x000000) > 0.999) return "nothing";
-  // The launch image's mark covers a few hundredths of the screen.
-  if (shareOf(image, launchColour) > 0.9) return "launch image";
-  if (shareOf(image, orange) > 0.99) return "site";
+  const phoneArea = (inPhone.right - inPhone.left) * (inPhone.bottom - inPhone.top);
+  const rest = image.width * image.height - phoneArea;
+  const whole: Box = { left: 0, top: 0, right: image.width, bottom: image.height };
+  const outside = (colour: number) =>
+    rest === 0
+      ? 1
+      : (countColour(image, colour, whole) - countColour(image, colour, inPhone)) / rest;
+  const inside = (colour: number) => countColour(image, colour, inPhone) / phoneArea;
+  // The launch image's mark covers a few hundredths of the phone.
+  if (inside(launchColour) > 0.9 && outside(0x000000) + outside(launchColour) > 0.999) {
+    return "launch image";
+  }
+  // The site fills the phone to its last row and column, and nothing else is drawn.
+  if (inside(orange) > 0.999 && outside(0x000000) > 0.999) return "site";
   return "something else";
 }
 
-test("in a window the app shows nothing but its launch image, then its site", async (t) => {
-  const { width, height } = phoneProfile.viewport ?? { width: 0, height: 0 };
-  const display = await VirtualDisplay.start({ width, height });
-  t.after(() => display.stop());
-  process.env.DISPLAY = display.name;
-  await mkdir(artefacts, { recursive: true });
-  const server = await HttpsTestServer.start(testHosts);
-  t.after(() => server.stop());
-  // The site answers once the launch image has been seen, so that it is seen before the site.
-  const launchSeen = new Deferred<void>();
-  server.setRoute("/", (_request, response) => {
-    launchSeen.promise.then(() =>
-      response
-        .writeHead(200, { "content-type": "text/html" })
-        .end(`<body style="margin:0;height:100vh;background:#${orange.toString(16)}">`),
-    );
-  });
+for (const screen of [phone, { width: 1280, height: 1024 }]) {
+  test(`in a window on a ${screen.width} × ${screen.height} screen the app shows nothing but its launch image, then its site`, async (t) => {
+    const display = await VirtualDisplay.start(screen);
+    t.after(() => display.stop());
+    process.env.DISPLAY = display.name;
+    await mkdir(artefacts, { recursive: true });
+    const server = await HttpsTestServer.start(testHosts);
+    t.after(() => server.stop());
+    // The site answers once the launch image has been seen, so that it is seen before the site.
+    const launchSeen = new Deferred<void>();
+    server.setRoute("/", (_request, response) => {
+      launchSeen.promise.then(() =>
+        response.writeHead(200, { "content-type": "text/html" }).end(page),
+      );
+    });
+    const left = Math.floor((screen.width - phone.width) / 2);
+    const top = Math.floor((screen.height - phone.height) / 2);
+    const inPhone = { left, top, right: left + phone.width, bottom: top + phone.height };
 
-  // X's own screenshots, one after another from before the browser starts to the site's arrival.
-  const frames: { readonly png: Buffer; readonly seen: ReturnType<typeof seen> }[] = [];
-  const siteSeen = new Deferred<void>();
-  let recording = true;
-  const recorder = (async () => {
-    while (recording) {
-      const { png, pixels } = await display.capture();
-      const what = seen(pixels);
-      frames.push({ png, seen: what });
-      if (what === "launch image") launchSeen.resolve();
-      if (what === "site") siteSeen.resolve();
-    }
-  })();
-  t.after(async () => {
+    // X's own screenshots, one after another from before the browser starts to a while after
+    // the site's arrival.
+    const frames: { readonly png: Buffer; readonly seen: Seen }[] = [];
+    const watched = new Deferred<void>();
+    let siteAt: number | undefined;
+    let recording = true;
+    const recorder = (async () => {
+      while (recording) {
+        const { png, pixels } = await display.capture();
+        const what = seen(pixels, inPhone);
+        frames.push({ png, seen: what });
+        if (what === "launch image") launchSeen.resolve();
+        if (what === "site") siteAt ??= frames.length - 1;
+        if (siteAt !== undefined && frames.length > siteAt + framesAfterSite) watched.resolve();
+      }
+    })();
+    t.after(async () => {
+      recording = false;
+      await recorder;
+    });
+    const app = await startAppAgainst(server, { profile: phoneProfile, headless: false });
+    t.after(() => app.close());
+    await within(watched.promise, 60_000, "the site on the screen, and a while after it");
     recording = false;
     await recorder;
-  });
-  const app = await startAppAgainst(server, { profile: phoneProfile, headless: false });
-  t.after(() => app.close());
-  await within(siteSeen.promise, 30_000, "the site on the screen");
-  recording = false;
-  await recorder;
 
-  const timeline = frames.map((frame) => frame.seen);
-  for (const [i, frame] of frames.entries())
-    if (frame.seen === "something else")
-      await writeFile(join(artefacts, `startup-odd-${i}.png`), frame.png);
-  const runs = timeline.filter((what, i) => what !== timeline[i - 1]);
-  assert.deepEqual(runs.slice(runs[0] === "nothing" ? 1 : 0), ["launch image", "site"]);
-});
+    const timeline = frames.map((frame) => frame.seen);
+    const name = `startup-${screen.width}x${screen.height}`;
+    for (const [i, frame] of frames.entries())
+      if (frame.seen === "something else")
+        await writeFile(join(artefacts, `${name}-odd-${i}.png`), frame.png);
+    const runs = timeline.filter((what, i) => what !== timeline[i - 1]);
+    assert.deepEqual(runs.slice(runs[0] === "nothing" ? 1 : 0), ["launch image", "site"]);
+  });
+}
