@@ -73,6 +73,55 @@ button.pressed { background: rgba(0, 0, 0, 0.1); }`,
   let pressY = 0;
   /** The touch that ended in a long press, or that started on the menu: its click is swallowed. */
   let swallowTouchEnd = false;
+  /** How many fingers are on the page, the menu aside. */
+  let fingers = 0;
+  /**
+   * What this touch's long press selected (null for nothing), once it has, and whether the
+   * browser's own long press has come since: until the finger lifts, the selection is kept to it.
+   */
+  /** @type {{ readonly selected: Range | { readonly field: HTMLInputElement | HTMLTextAreaElement, readonly start: number, readonly end: number } | null, browserPressed: boolean } | undefined} */
+  let longPress;
+
+  /** What is selected now: a range of the page's text, a field's part, or nothing. */
+  function selectedNow() {
+    const field = textField(document.activeElement);
+    if (field !== null && field.selectionStart !== null && field.selectionEnd !== null) {
+      return { field, start: field.selectionStart, end: field.selectionEnd };
+    }
+    const selection = getSelection();
+    if (selection === null || selection.isCollapsed || selection.rangeCount === 0) return null;
+    return selection.getRangeAt(0).cloneRange();
+  }
+
+  /** Puts back what the long press selected, where the browser's own long press changed it. */
+  function keepLongPressSelection() {
+    if (longPress === undefined || !longPress.browserPressed) return;
+    const kept = longPress.selected;
+    const now = selectedNow();
+    if (kept === null) {
+      if (now !== null) getSelection()?.removeAllRanges();
+    } else if (kept instanceof Range) {
+      if (
+        now instanceof Range &&
+        now.compareBoundaryPoints(Range.START_TO_START, kept) === 0 &&
+        now.compareBoundaryPoints(Range.END_TO_END, kept) === 0
+      ) {
+        return;
+      }
+      const selection = getSelection();
+      selection?.removeAllRanges();
+      selection?.addRange(kept.cloneRange());
+    } else if (
+      now === null ||
+      now instanceof Range ||
+      now.field !== kept.field ||
+      now.start !== kept.start ||
+      now.end !== kept.end
+    ) {
+      kept.field.focus({ preventScroll: true });
+      kept.field.setSelectionRange(kept.start, kept.end);
+    }
+  }
 
   /** @param {Event} event */
   const onMenu = (event) => event.target === hostElement();
@@ -179,6 +228,8 @@ button.pressed { background: rgba(0, 0, 0, 0.1); }`,
         return;
       }
       if (open) close({ collapse: false });
+      fingers = event.touches.length;
+      longPress = undefined;
       const touch = event.changedTouches[0];
       if (event.touches.length !== 1 || touch === undefined) return;
       pressId = touch.identifier;
@@ -186,7 +237,9 @@ button.pressed { background: rgba(0, 0, 0, 0.1); }`,
       pressY = touch.clientY;
       pressTimer = setTimeout(() => {
         pressTimer = undefined;
-        if (!selectAt(pressX, pressY)) return;
+        const selected = selectAt(pressX, pressY);
+        longPress = { selected: selected ? selectedNow() : null, browserPressed: false };
+        if (!selected) return;
         swallowTouchEnd = true;
         show(pressX, pressY);
       }, longPressMs);
@@ -211,6 +264,8 @@ button.pressed { background: rgba(0, 0, 0, 0.1); }`,
     "touchend",
     (event) => {
       cancelPress();
+      fingers = event.touches.length;
+      if (fingers === 0) longPress = undefined;
       if (!swallowTouchEnd) return;
       swallowTouchEnd = false;
       event.preventDefault();
@@ -222,7 +277,15 @@ button.pressed { background: rgba(0, 0, 0, 0.1); }`,
     },
     active,
   );
-  window.addEventListener("touchcancel", cancelPress, passive);
+  window.addEventListener(
+    "touchcancel",
+    (event) => {
+      cancelPress();
+      fingers = event.touches.length;
+      if (fingers === 0) longPress = undefined;
+    },
+    passive,
+  );
 
   /** Shows which entry is pressed, as a button does under the finger. */
   function press(/** @type {number} */ x, /** @type {number} */ y) {
@@ -258,6 +321,15 @@ button.pressed { background: rgba(0, 0, 0, 0.1); }`,
         event.preventDefault();
         return;
       }
+      // The browser's own long press: its word would replace the one the menu was opened on
+      // (or be selected with no menu, where the press found none), so the long press above is
+      // the only one: what it selected is kept until the finger lifts.
+      if (fingers > 0 || (event instanceof PointerEvent && event.pointerType === "touch")) {
+        event.preventDefault();
+        if (longPress !== undefined) longPress.browserPressed = true;
+        keepLongPressSelection();
+        return;
+      }
       if (!pointInSelection(event.clientX, event.clientY)) return;
       event.preventDefault();
       show(event.clientX, event.clientY);
@@ -277,6 +349,7 @@ button.pressed { background: rgba(0, 0, 0, 0.1); }`,
   window.addEventListener("scroll", () => close({ collapse: false }), passive);
   window.addEventListener("resize", () => close({ collapse: false }), passive);
   document.addEventListener("selectionchange", () => {
+    keepLongPressSelection();
     if (open && selectionBox() === null) close({ collapse: false });
     else if (open) place();
   });
