@@ -149,6 +149,9 @@ export function reasonOf(error: unknown): string {
   return first.replace(/^[a-zA-Z]+\.[a-zA-Z]+: /, "").trim();
 }
 
+/** How long a browser that has started is given to answer the driver on its pipe. */
+const answerLimitMs = 30_000;
+
 /** How long the browser is given to end by itself when the app closes, before it is killed. */
 const closeDeadlineMs = 5_000;
 
@@ -242,7 +245,11 @@ export class ChromiumProcess {
       });
       const { chromium } = loadDriver(options.log);
       const connected = await Promise.race([
-        chromium.connectOverCDP(browser.pipe),
+        chromium.connectOverCDP(browser.pipe, { timeout: answerLimitMs }).catch((error) => {
+          throw error instanceof Error && error.name === "TimeoutError"
+            ? new Error(`it gave no answer on its protocol pipe in ${answerLimitMs / 1000} s`)
+            : error;
+        }),
         browser.ended.then((reason) => Promise.reject(new Error(reason))),
       ]);
       context = connected.contexts()[0];
