@@ -4,7 +4,7 @@
  * TypeScript loader and no module search stand between the process's start and the browser's.
  * The packages stay outside the bundle and load from `node_modules`.
  */
-import { readFile } from "node:fs/promises";
+import { readFile, stat, writeFile } from "node:fs/promises";
 import { dirname, join, relative } from "node:path";
 import { build, type Plugin } from "esbuild";
 
@@ -37,12 +37,47 @@ const sourceFolders: Plugin = {
   },
 };
 
-/** Builds every entry into `dist`; what esbuild could not build is in the error. */
+/** What the last build read, and when it began: `dist/inputs.json`. */
+interface BuildRecord {
+  readonly startedAt: number;
+  /** The files the build read, from the project's folder. */
+  readonly inputs: readonly string[];
+}
+const recordFile = join(builtFolder, "inputs.json");
+
+/** Whether every file the last build read (and this script) is as it was when the build began. */
+async function upToDate(): Promise<boolean> {
+  let record: BuildRecord;
+  try {
+    record = JSON.parse(await readFile(recordFile, "utf8")) as BuildRecord;
+  } catch {
+    // Never built, or the record is not one: build.
+    return false;
+  }
+  const files = [...record.inputs.map((input) => join(root, input)), import.meta.filename];
+  const times = await Promise.all(
+    files.map((file) =>
+      stat(file).then(
+        (found) => found.mtimeMs,
+        () => Number.POSITIVE_INFINITY,
+      ),
+    ),
+  );
+  return times.every((time) => time < record.startedAt);
+}
+
+/**
+ * Builds every entry into `dist`, unless no file it is built from has changed since the last
+ * build; what esbuild could not build is in the error.
+ */
 export async function buildApp(): Promise<void> {
-  await build({
+  if (await upToDate()) return;
+  const startedAt = Date.now();
+  const { metafile } = await build({
     entryPoints: Object.fromEntries(
       Object.entries(builtEntries).map(([name, entry]) => [name, join(root, entry)]),
     ),
+    absWorkingDir: root,
     outdir: builtFolder,
     bundle: true,
     packages: "external",
@@ -50,6 +85,9 @@ export async function buildApp(): Promise<void> {
     format: "esm",
     target: "node20",
     logLevel: "silent",
+    metafile: true,
     plugins: [sourceFolders],
   });
+  const record: BuildRecord = { startedAt, inputs: Object.keys(metafile.inputs) };
+  await writeFile(recordFile, JSON.stringify(record));
 }
