@@ -6,10 +6,12 @@ import type { BrowserSettings } from "../../browser/browser-settings.ts";
 import type { DebugLog } from "../debug-log.ts";
 import { BrowserChild } from "./browser-child.ts";
 import { untilProcessesEnd } from "./browser-processes.ts";
+import { DeviceAtPageStart } from "./device-at-page-start.ts";
 import { emulateDevice } from "./device-emulation.ts";
 import type { DeviceProfile } from "./device-profile.ts";
 import { driverFlags } from "./driver-flags.ts";
 import { loadDriver } from "./driver-module.ts";
+import { messageGates } from "./message-gates.ts";
 import { launchFlagsFor, type Preferences, profilePreferencesFor } from "./settings-mapping.ts";
 import { fillScreen, screenOf } from "./site-window.ts";
 import { windowBackgroundConfig } from "./window-background.ts";
@@ -129,10 +131,8 @@ async function windowsOf(
   await fillScreen(browserSession, windowId, await screenOf(session), profile.viewport);
   const popUpOpened = context.waitForEvent("page");
   await firstPage.evaluate(openCopyOfWindow);
-  return {
-    launchPage: await popUpOpened,
-    sitePage: { page: firstPage, targetId: targetInfo.targetId },
-  };
+  const launchPage = await popUpOpened;
+  return { launchPage, sitePage: { page: firstPage, targetId: targetInfo.targetId } };
 }
 
 /** A terminal's colour codes: the escape character, then "[", digits and ";", then "m". */
@@ -170,7 +170,6 @@ export class ChromiumProcess {
   readonly gone: Promise<void>;
   readonly #profileDir: string;
   readonly #browser: BrowserChild;
-  readonly #profile: DeviceProfile;
   /** In a window, the browser's first window, which holds the site's page. */
   readonly #sitePage: { readonly page: Page; readonly targetId: string } | undefined;
   #closing = false;
@@ -184,7 +183,6 @@ export class ChromiumProcess {
     launchPage: Page;
     sitePage: { readonly page: Page; readonly targetId: string } | undefined;
     headless: boolean;
-    profile: DeviceProfile;
     startedWith: BrowserSettings;
     profileDir: string;
   }) {
@@ -197,7 +195,6 @@ export class ChromiumProcess {
     this.startedWith = options.startedWith;
     this.#profileDir = options.profileDir;
     this.#browser = options.browser;
-    this.#profile = options.profile;
     this.gone = new Promise((resolve) =>
       options.context.once("close", () => {
         this.#gone = true;
@@ -241,7 +238,7 @@ export class ChromiumProcess {
           "--remote-debugging-pipe",
         ],
         env: { ...env, ...windowBackground, TMPDIR: join(profileDir, "tmp") },
-        gate: workerStarts,
+        gate: messageGates([workerStarts, new DeviceAtPageStart({ profile, log: options.log })]),
       });
       const { chromium } = loadDriver(options.log);
       const connected = await Promise.race([
@@ -267,7 +264,6 @@ export class ChromiumProcess {
         workerStarts,
         ...windows,
         headless: options.headless,
-        profile,
         startedWith: options.settings,
         profileDir,
       });
@@ -294,10 +290,8 @@ export class ChromiumProcess {
       newWindow: true,
       background: true,
     });
-    const page = await pageOpened;
-    // Kept for the page's life: the browser ends an emulation when its session goes.
-    await emulateDevice(await this.context.newCDPSession(page), this.#profile);
-    return { page, targetId };
+    // It takes the device at its start (`DeviceAtPageStart`).
+    return { page: await pageOpened, targetId };
   }
 
   /** Whether `close` has been asked for, so the app can tell a death from an ordinary end. */

@@ -3,10 +3,16 @@ import type { Readable, Writable } from "node:stream";
 /** One message of the DevTools protocol, as the driver sends and reads it. */
 export type ProtocolMessage = object;
 
-/** What sees the messages both ways and decides when each of the driver's reaches the browser. */
+/**
+ * What sees the messages both ways and decides when each of the driver's reaches the browser;
+ * it may send messages of its own, whose answers it keeps from the driver.
+ */
 export interface MessageGate {
-  /** Each message of the browser's, in the task in which the driver reads it, just before. */
-  fromBrowser(message: ProtocolMessage): void;
+  /**
+   * Each message of the browser's, in the task in which the driver reads it, just before; false
+   * keeps it from the driver. `write` sends a message of the gate's own to the browser.
+   */
+  fromBrowser(message: ProtocolMessage, write: (message: ProtocolMessage) => void): boolean;
   /** Each message of the driver's; `write` sends it to the browser, now or later. */
   toBrowser(message: ProtocolMessage, write: (message: ProtocolMessage) => void): void;
 }
@@ -40,10 +46,12 @@ export class ProtocolPipe {
   }
 
   send(message: ProtocolMessage): void {
-    this.#gate.toBrowser(message, (passed) => {
-      if (!this.#closed) this.#toBrowser.write(`${JSON.stringify(passed)}\0`);
-    });
+    this.#gate.toBrowser(message, this.#write);
   }
+
+  readonly #write = (message: ProtocolMessage): void => {
+    if (!this.#closed) this.#toBrowser.write(`${JSON.stringify(message)}\0`);
+  };
 
   /** Closes the app's end; the browser ends when its pipe does. */
   close(): void {
@@ -63,8 +71,7 @@ export class ProtocolPipe {
       // the event about the frame's script context that follows it arrives).
       setImmediate(() => {
         const message = JSON.parse(text) as ProtocolMessage;
-        this.#gate.fromBrowser(message);
-        this.onmessage?.(message);
+        if (this.#gate.fromBrowser(message, this.#write)) this.onmessage?.(message);
       });
     }
     if (start < chunk.length) this.#pending.push(chunk.subarray(start));

@@ -74,10 +74,11 @@ export class WorkerStartHold implements MessageGate {
     for (const held of target.sessions.values()) this.#sendAll(held);
   }
 
-  fromBrowser(message: ProtocolMessage): void {
+  fromBrowser(message: ProtocolMessage): boolean {
     const { method, params } = message as Read;
     if (method === "Target.attachedToTarget") this.#attached(params);
     else if (method === "Target.detachedFromTarget") this.#detached(params?.sessionId);
+    return true;
   }
 
   toBrowser(message: ProtocolMessage, write: (message: ProtocolMessage) => void): void {
