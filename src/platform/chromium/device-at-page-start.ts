@@ -13,6 +13,8 @@ const firstOwnId = 2_000_000_000;
 interface Read {
   readonly id?: unknown;
   readonly method?: unknown;
+  /** The session the message is of; none for the browser's own, the driver's first. */
+  readonly sessionId?: unknown;
   readonly error?: { readonly message?: unknown };
   readonly params?: {
     readonly sessionId?: unknown;
@@ -44,7 +46,7 @@ export class DeviceAtPageStart implements MessageGate {
   }
 
   fromBrowser(message: ProtocolMessage, write: (message: ProtocolMessage) => void): boolean {
-    const { id, method, error, params } = message as Read;
+    const { id, method, error, params, sessionId: of } = message as Read;
     if (typeof id === "number") {
       const asked = this.#unanswered.get(id);
       if (asked === undefined) return true;
@@ -54,8 +56,11 @@ export class DeviceAtPageStart implements MessageGate {
     }
     const sessionId = params?.sessionId;
     const { type, url } = params?.targetInfo ?? {};
+    // The driver's attachment, on the browser's own session; others (the app's window closer,
+    // say) come and go on sessions of their own.
     if (
       method === "Target.attachedToTarget" &&
+      of === undefined &&
       type === "page" &&
       params?.waitingForDebugger === true &&
       typeof sessionId === "string"
