@@ -36,6 +36,12 @@ describe("a page takes the device before it runs", () => {
       sent: [],
     },
     {
+      name: "another client's attachment, on a session of its own, is that client's",
+      profile: phoneProfile,
+      event: { ...attached("page", true), sessionId: "the app's browser session" },
+      sent: [],
+    },
+    {
       name: "a frame of its own process follows its page",
       profile: phoneProfile,
       event: attached("iframe", true),
