@@ -4,6 +4,7 @@ import { chmod, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
 import { after, before, describe, test } from "node:test";
+import { NavigationDecision } from "../../src/browser/navigation-info.ts";
 import { NavigationGuard } from "../../src/platform/chromium/navigation-guard.ts";
 import { otherHost, siteHost, startAppAgainst, testHosts } from "../chromium-app.ts";
 import { HttpsTestServer } from "../https-test-server.ts";
@@ -370,43 +371,98 @@ describe("hostile pages against the navigation guard on Chromium", { timeout: 18
     assert.equal(await app.page.evaluate("1 + 1"), 2);
   });
 
-  const blobs = [
+  /** A blob: document the page makes; it says it loaded by its title. */
+  const makeBlob = `URL.createObjectURL(new Blob(["<title>blob</title>"], { type: "text/html" }))`;
+  /** A frame of the page's own origin, with a document that shows whether it was left. */
+  const innerFrame = `<iframe name=inner src="/blob-inner"></iframe>`;
+  const inner = `document.querySelector("iframe").contentWindow`;
+  const blobWays = [
     {
-      name: "the main frame",
-      navigate: `location.href = url`,
+      name: "the main frame, by script",
+      body: "",
+      navigate: `setTimeout(() => { location.href = url; }, 0)`,
       mainFrame: true,
-      loaded: (url: string): Promise<unknown> => bench.app.page.waitForURL(url),
     },
     {
-      name: "a frame",
-      navigate: `const f = document.createElement("iframe"); f.src = url; document.body.append(f)`,
+      name: "the main frame, by a link",
+      body: "<a id=go>go</a>",
+      navigate: `document.getElementById("go").href = url`,
+      click: true,
+      mainFrame: true,
+    },
+    {
+      name: "a frame, by script",
+      body: innerFrame,
+      navigate: `setTimeout(() => { ${inner}.location = url; }, 0)`,
       mainFrame: false,
-      loaded: (_url: string): Promise<unknown> =>
-        bench.app.page.waitForFunction(
-          `document.querySelector("iframe")?.contentDocument?.title === "blob"`,
-          undefined,
-          { timeout: stepMs },
-        ),
+    },
+    {
+      name: "a frame, by a link",
+      body: `${innerFrame}<a id=go target=inner>go</a>`,
+      navigate: `document.getElementById("go").href = url`,
+      click: true,
+      mainFrame: false,
     },
   ];
-  for (const c of blobs) {
-    test(`a blob: navigation of ${c.name} is put to the policy`, async () => {
-      const { app, tap } = bench;
-      await bench.open(`/blob-${c.mainFrame}`, "");
-      const url = String(
-        await app.page.evaluate(`(() => {
-          const url = URL.createObjectURL(new Blob(["<title>blob</title>"], { type: "text/html" }));
-          setTimeout(() => { ${c.navigate}; }, 0);
-          return url;
-        })()`),
-      );
+  const blobs = blobWays.flatMap((way) =>
+    (["cancel", "allow"] as const).map((answer) => ({ ...way, answer })),
+  );
+  blobs.forEach((c, index) => {
+    test(`a blob: navigation of ${c.name}, answered ${c.answer}: asked once, obeyed`, async () => {
+      const { app, server, tap } = bench;
+      const path = `/blob-${index}`;
+      server.setContent("/blob-inner", html, `<script>window.state = "inner";</script>`);
+      await bench.open(path, c.body);
+      const url = String(await app.page.evaluate(makeBlob));
+      tap.answers.set(url, async () => NavigationDecision[c.answer]);
+      await app.page.evaluate(`((url) => { ${c.navigate}; })(${JSON.stringify(url)})`);
+      if (c.click) await app.page.click("#go", { noWaitAfter: true });
       await within(tap.waitFor(url), stepMs, `the question about ${url}`);
-      await within(c.loaded(url), stepMs, `the view loading ${url}`);
+      if (c.answer === "allow" && c.mainFrame) {
+        await within(app.page.waitForURL(url), stepMs, `the view loading ${url}`);
+      } else if (c.answer === "allow") {
+        await app.page.waitForFunction(`${inner}.document.title === "blob"`, undefined, {
+          timeout: stepMs,
+        });
+      } else {
+        await bench.assertUntouched(path);
+        if (!c.mainFrame) {
+          assert.deepEqual(
+            await app.page.evaluate(`[${inner}.state, ${inner}.location.pathname]`),
+            ["inner", "/blob-inner"],
+            "the frame keeps its document",
+          );
+        }
+        assert.equal(app.page.frames().filter((f) => f.url().startsWith("blob:")).length, 0);
+      }
       const asked = tap.askedAbout(url);
-      assert.equal(asked.length, 1);
+      assert.equal(asked.length, 1, `one question about ${url}`);
       assert.equal(asked[0]?.isForMainFrame, c.mainFrame);
     });
-  }
+  });
+
+  test("a blob: navigation of a fresh frame, which no document may cancel, is asked once", async () => {
+    const { app, tap } = bench;
+    await bench.open("/blob-fresh-frame", "");
+    const url = String(
+      await app.page.evaluate(`(() => {
+        const url = ${makeBlob};
+        const frame = document.createElement("iframe");
+        frame.src = url;
+        document.body.append(frame);
+        return url;
+      })()`),
+    );
+    await within(tap.waitFor(url), stepMs, `the question about ${url}`);
+    await app.page.waitForFunction(
+      `document.querySelector("iframe")?.contentDocument?.title === "blob"`,
+      undefined,
+      { timeout: stepMs },
+    );
+    const asked = tap.askedAbout(url);
+    assert.equal(asked.length, 1);
+    assert.equal(asked[0]?.isForMainFrame, false);
+  });
 
   const unloadable = [
     {

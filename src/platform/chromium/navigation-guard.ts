@@ -13,6 +13,7 @@ import {
   type QuestionResult,
   readNavigationInfo,
 } from "../shared/web-view-questions.ts";
+import { type HeldBlobNavigation, holdBlobNavigations } from "./blob-navigation-hold.ts";
 import { withPermissionsPolicy } from "./permissions-policy.ts";
 import type { ViewFeature, ViewFeatureContext } from "./view-feature.ts";
 import { WindowCloser } from "./window-closer.ts";
@@ -102,8 +103,12 @@ function navigationTypeOf(reason: string): NavigationType {
  * - Every other navigation of any frame is announced by `Page.frameStartedNavigating`, with the
  *   address as the engine parsed it. One to a scheme that leaves the engine is asked about there:
  *   Chromium itself drops it, since the browser's environment names it the handler of every
- *   scheme (see the xdg-open shim), so it neither prompts nor starts a program. A blob: address
- *   is asked about there too, while Chromium loads it: nothing holds a blob: navigation back.
+ *   scheme (see the xdg-open shim), so it neither prompts nor starts a program.
+ * - A blob: navigation that a document starts in its own frame, or in a frame of its own origin,
+ *   is held back in the document before it starts (see the blob hold), asked about, and started
+ *   again on allow. The others Chromium lets no document cancel (one that a cross-origin frame
+ *   aims at the top, a fresh frame's first one, back and forward) are asked about as they start,
+ *   while Chromium loads them: nothing else holds a blob: navigation back.
  * - A new window is never opened beside the view (see the window closer), and its address
  *   becomes a navigation of the view (web addresses) or a question (other schemes).
  * - Whatever still reaches the browser's stand-ins for xdg-open and xdg-email is asked about.
@@ -136,6 +141,8 @@ export class NavigationGuard implements ViewFeature {
     const { targetInfo } = await session.send("Target.getTargetInfo");
     /** The last navigation each frame's document asked the browser for, and why. */
     const requested = new Map<string, { readonly url: string; readonly reason: string }>();
+    /** The held blob: navigation each frame was allowed and starts again, asked about already. */
+    const restarted = new Map<string, string>();
 
     session.on("Page.frameRequestedNavigation", ({ frameId, url, reason }) => {
       requested.set(frameId, { url, reason });
@@ -143,14 +150,19 @@ export class NavigationGuard implements ViewFeature {
     session.on("Page.frameStartedNavigating", ({ frameId, url }) => {
       const asked = requested.get(frameId);
       requested.delete(frameId);
-      if (!leavesTheEngine(url) && schemeOf(url) !== "blob") return;
+      const wasHeld = restarted.get(frameId) === url;
+      restarted.delete(frameId);
+      if (wasHeld || (!leavesTheEngine(url) && schemeOf(url) !== "blob")) return;
       asker.ask({
         url,
         isForMainFrame: frameId === mainFrameId,
         navigationType: asked?.url === url ? navigationTypeOf(asked.reason) : "other",
       });
     });
-    session.on("Page.frameDetached", ({ frameId }) => requested.delete(frameId));
+    session.on("Page.frameDetached", ({ frameId }) => {
+      requested.delete(frameId);
+      restarted.delete(frameId);
+    });
     session.on("Fetch.requestPaused", (event) => {
       notWaited(
         this.#settle(
@@ -172,6 +184,17 @@ export class NavigationGuard implements ViewFeature {
     });
     const browser = view.context.browser();
     if (browser === null) throw new Error("the view's context has no browser to watch windows in");
+    await holdBlobNavigations({
+      session,
+      log: view.log,
+      onHeld: (held) => {
+        notWaited(
+          this.#onBlobHeld(asker, held, mainFrameId, restarted),
+          view.log,
+          `asking about the held navigation to ${held.url}`,
+        );
+      },
+    });
     await session.send("Page.enable");
     await WindowCloser.watch({
       browserSession: await browser.newBrowserCDPSession(),
@@ -265,6 +288,29 @@ export class NavigationGuard implements ViewFeature {
     }
     await session.send("Fetch.failRequest", { requestId: event.requestId, errorReason: "Aborted" });
     asker.ask({ url: target, isForMainFrame: event.frameId === mainFrameId, isRedirect: true });
+  }
+
+  /** Asks about a held blob: navigation, and has its document start it again on allow. */
+  async #onBlobHeld(
+    asker: NavigationAsker,
+    held: HeldBlobNavigation,
+    mainFrameId: string,
+    restarted: Map<string, string>,
+  ): Promise<void> {
+    const { result } = await asker.decide({
+      url: held.url,
+      isForMainFrame: held.frameId === mainFrameId,
+      hasGesture: held.userInitiated,
+      navigationType: held.navigationType,
+    });
+    if (result.outcome !== "decided" || result.answer !== NavigationDecision.allow) return;
+    restarted.set(held.frameId, held.url);
+    try {
+      await held.allow();
+    } catch (error) {
+      restarted.delete(held.frameId);
+      throw error;
+    }
   }
 
   async #onWindowOpen(

@@ -1,3 +1,4 @@
+import { navigationTypes } from "../../browser/navigation-info.ts";
 import { hitTestTypes } from "../hit-test-result.ts";
 
 /**
@@ -35,6 +36,13 @@ const pageMessages = {
   menuChosen: { id: "integer", title: "string" },
   /** A pull went past the trigger distance and was let go. */
   refreshPulled: {},
+  /** A blob: navigation of the document's frame is held back; `id` counts those of one document. */
+  blobNavigationHeld: {
+    id: "integer",
+    url: "string",
+    navigationType: { oneOf: navigationTypes },
+    userInitiated: "boolean",
+  },
 } as const satisfies MessageDeclarations;
 
 /** What the host tells page-side script. */
@@ -45,6 +53,8 @@ export const hostMessages = {
   refreshShowing: {},
   /** The refresh is over: the spinner goes. */
   refreshFinished: {},
+  /** The held blob: navigation `id` was allowed: the document starts it again. */
+  blobNavigationAllowed: { id: "integer" },
 } as const satisfies MessageDeclarations;
 
 /** The value that a field of the given type holds. */
