@@ -391,6 +391,18 @@ describe("hostile pages against the navigation guard on Chromium", { timeout: 18
       mainFrame: true,
     },
     {
+      name: "the main frame, by script, with the page's own event getters poisoned",
+      body: "",
+      navigate: `
+        const noUrl = { get: () => ({ url: location.href }), configurable: true };
+        Object.defineProperty(NavigateEvent.prototype, "destination", noUrl);
+        Object.defineProperty(Event.prototype, "cancelable", { get: () => false });
+        Event.prototype.preventDefault = () => {};
+        EventTarget.prototype.addEventListener = () => {};
+        setTimeout(() => { location.href = url; }, 0)`,
+      mainFrame: true,
+    },
+    {
       name: "a frame, by script",
       body: innerFrame,
       navigate: `setTimeout(() => { ${inner}.location = url; }, 0)`,
