@@ -127,8 +127,10 @@ async function windowsOf(
   const { windowId } = await browserSession.send("Browser.getWindowForTarget", {
     targetId: targetInfo.targetId,
   });
-  await emulateDevice(session, profile);
+  // Where it stands first, then the device: a window larger than the device's screen would
+  // show white around it for a moment.
   await fillScreen(browserSession, windowId, await screenOf(session), profile.viewport);
+  await emulateDevice(session, profile);
   const popUpOpened = context.waitForEvent("page");
   await firstPage.evaluate(openCopyOfWindow);
   const launchPage = await popUpOpened;

@@ -36,6 +36,18 @@ describe("a page takes the device before it runs", () => {
       sent: [],
     },
     {
+      name: "a window a page opens follows its window",
+      profile: phoneProfile,
+      event: {
+        ...attached("page", true),
+        params: {
+          ...attached("page", true).params,
+          targetInfo: { targetId: "T", type: "page", url: "", openerId: "O" },
+        },
+      },
+      sent: [],
+    },
+    {
       name: "another client's attachment, on a session of its own, is that client's",
       profile: phoneProfile,
       event: { ...attached("page", true), sessionId: "the app's browser session" },

@@ -19,13 +19,20 @@ interface Read {
   readonly params?: {
     readonly sessionId?: unknown;
     readonly waitingForDebugger?: unknown;
-    readonly targetInfo?: { readonly type?: unknown; readonly url?: unknown };
+    readonly targetInfo?: {
+      readonly type?: unknown;
+      readonly url?: unknown;
+      readonly openerId?: unknown;
+    };
   };
 }
 
 /**
- * Gives every page the browser opens the profile's device before the page first runs, as a
- * driver that knows the device does. The driver attaches to each new page while the page waits
+ * Gives every page the browser opens of its own (none opened by another page) the profile's
+ * device before the page first runs, as a driver that knows the device does. A window a page
+ * opens (the launch window, which draws the launch image at any size, or one of the site's,
+ * which is closed at once) follows its window: the browser makes it at the size of the
+ * browser's first window, and its device's size at once would leave the rest of it white. The driver attaches to each new page while the page waits
  * at its start, and lets it run at once; the gate sends the device's commands on the driver's
  * session the moment the browser announces it, ahead of anything of the driver's, and the
  * browser runs one session's commands in order. So a window is drawn at the device's size from
@@ -55,13 +62,14 @@ export class DeviceAtPageStart implements MessageGate {
       return false;
     }
     const sessionId = params?.sessionId;
-    const { type, url } = params?.targetInfo ?? {};
+    const { type, url, openerId } = params?.targetInfo ?? {};
     // The driver's attachment, on the browser's own session; others (the app's window closer,
     // say) come and go on sessions of their own.
     if (
       method === "Target.attachedToTarget" &&
       of === undefined &&
       type === "page" &&
+      openerId === undefined &&
       params?.waitingForDebugger === true &&
       typeof sessionId === "string"
     ) {
