@@ -82,8 +82,10 @@ export class LaunchImage implements ToolkitBinding {
   }
 
   /**
-   * Puts the launch image in its window, once, right after the browser has started. Not waited
-   * for: the site's window is made and loads meanwhile, and the swap waits for it.
+   * Once, right after the browser has started: in a window, makes the launch window (which shows
+   * the launch image from its first frame) stand where the app stands on the screen, and times
+   * its first paint. Not waited for: the site's window is made and loads meanwhile, and the swap
+   * waits for it.
    */
   present(): void {
     this.#presented = this.#show();
