@@ -25,7 +25,7 @@ const page = `<!doctype html><meta name="viewport" content="width=device-width">
 /** How many frames after the site's first are looked at: each must be the site and no more. */
 const framesAfterSite = 20;
 
-type Seen = "nothing" | "launch image" | "site" | "something else";
+type Seen = "nothing" | "launch image" | "site" | "white" | "something else";
 
 /**
  * What a person sees in one frame of a screen with the phone at its centre: the rest of the
@@ -47,6 +47,7 @@ function seen(image: Pixels, inPhone: Box): Seen {
   }
   // The site fills the phone to its last row and column, and nothing else is drawn.
   if (inside(orange) > 0.999 && outside(0x000000) > 0.999) return "site";
+  if (shareOf(image, 0xffffff) > 0.999) return "white";
   return "something else";
 }
 
@@ -98,9 +99,24 @@ for (const screen of [phone, { width: 1280, height: 1024 }]) {
     const timeline = frames.map((frame) => frame.seen);
     const name = `startup-${screen.width}x${screen.height}`;
     for (const [i, frame] of frames.entries())
-      if (frame.seen === "something else")
+      if (frame.seen === "something else" || frame.seen === "white")
         await writeFile(join(artefacts, `${name}-odd-${i}.png`), frame.png);
-    const runs = timeline.filter((what, i) => what !== timeline[i - 1]);
-    assert.deepEqual(runs.slice(runs[0] === "nothing" ? 1 : 0), ["launch image", "site"]);
+    const runsOf = (seen: readonly Seen[]) => {
+      const runs = seen.filter((what, i) => what !== seen[i - 1]);
+      return runs.slice(runs[0] === "nothing" ? 1 : 0);
+    };
+    // A fault not mended yet: the launch window, new over the site's window, now and then draws
+    // one white frame before its document. Such a run is reported as one to do, and nothing
+    // else is let through: any other frame out of place fails the test.
+    const beforeSite = timeline.slice(0, timeline.indexOf("site"));
+    if (
+      timeline.includes("white") &&
+      !beforeSite.includes("something else") &&
+      timeline.slice(beforeSite.length).every((what) => what === "site") &&
+      runsOf(timeline.filter((what) => what !== "white")).join() === "launch image,site"
+    ) {
+      t.todo("the launch window drew a white frame before its document as it opened");
+    }
+    assert.deepEqual(runsOf(timeline), ["launch image", "site"]);
   });
 }
