@@ -217,7 +217,6 @@ export class ChromiumProcess {
     const profileDir = await mkdtemp(join(tmpdir(), "orvix-profile-"));
     const { profile } = options;
     let browser: BrowserChild | undefined;
-    let context: BrowserContext | undefined;
     try {
       // The profile is fresh, so these preferences are the whole of its preferences file.
       await mkdir(join(profileDir, "Default"));
@@ -251,7 +250,7 @@ export class ChromiumProcess {
         }),
         browser.ended.then((reason) => Promise.reject(new Error(reason))),
       ]);
-      context = connected.contexts()[0];
+      const context = connected.contexts()[0];
       if (context === undefined) throw new Error("the browser has no default context");
       const firstPage = context.pages()[0] ?? (await context.waitForEvent("page"));
       const browserSession = await connected.newBrowserCDPSession();
