@@ -25,7 +25,6 @@ const startNeeds: readonly DebianNeed[] = [
   { package: "chromium", program: "chromium", why: "the web engine of the desktop preview" },
   { package: "xdg-utils", program: "xdg-open", why: "hands other schemes to the desktop's apps" },
   { package: "fontconfig", program: "fc-match", why: "resolves the settings' font families" },
-  { package: "openssl", program: "openssl", why: "makes the demo site's certificate" },
 ];
 const testNeeds: readonly DebianNeed[] = [
   ...startNeeds,

@@ -46,15 +46,7 @@ function machine(options: {
   return { probe, io, aptCalls, said };
 }
 
-const everything = [
-  "chromium",
-  "xdg-utils",
-  "fontconfig",
-  "openssl",
-  "imagemagick",
-  "xvfb",
-  "xdotool",
-];
+const everything = ["chromium", "xdg-utils", "fontconfig", "imagemagick", "xvfb", "xdotool"];
 
 describe("the set-up step", () => {
   test("says nothing and installs nothing when everything is there", async () => {
@@ -76,10 +68,10 @@ describe("the set-up step", () => {
     );
     assert.deepEqual(m.aptCalls, [
       ["update", "-qq"],
-      ["install", "-y", "-qq", "openssl", "imagemagick", "xvfb", "xdotool"],
+      ["install", "-y", "-qq", "imagemagick", "xvfb", "xdotool"],
     ]);
     assert.deepEqual(m.said, [
-      "npm test: installing the missing Debian packages openssl, imagemagick, xvfb, xdotool",
+      "npm test: installing the missing Debian packages imagemagick, xvfb, xdotool",
     ]);
   });
 
@@ -90,8 +82,8 @@ describe("the set-up step", () => {
       false,
     );
     assert.deepEqual(m.said, [
-      "npm start needs Debian packages that are missing: xdg-utils, fontconfig, openssl.",
-      "Install them with: sudo apt-get install -y xdg-utils fontconfig openssl",
+      "npm start needs Debian packages that are missing: xdg-utils, fontconfig.",
+      "Install them with: sudo apt-get install -y xdg-utils fontconfig",
     ]);
     assert.deepEqual(m.aptCalls, []);
   });
@@ -110,7 +102,7 @@ describe("the set-up step", () => {
   });
 
   test("says what is still missing when apt-get did not bring it", async () => {
-    const m = machine({ packages: everything.slice(0, 6), root: true, aptInstalls: false });
+    const m = machine({ packages: everything.slice(0, 5), root: true, aptInstalls: false });
     assert.equal(
       await setUp({ command: "test", probe: m.probe, enginesRange: ">=20.11", io: m.io }),
       false,
@@ -133,15 +125,15 @@ describe("the set-up step", () => {
     const m = machine({
       packages: [],
       debian: false,
-      programs: ["chromium", "xdg-open", "fc-match"],
+      programs: ["chromium", "xdg-open"],
     });
     assert.equal(
       await setUp({ command: "start", probe: m.probe, enginesRange: ">=20.11", io: m.io }),
       false,
     );
     assert.deepEqual(m.said, [
-      "npm start needs openssl (makes the demo site's certificate): " +
-        "install openssl with this system's package manager.",
+      "npm start needs fc-match (resolves the settings' font families): " +
+        "install fontconfig with this system's package manager.",
     ]);
   });
 });
@@ -173,7 +165,7 @@ describe("the doctor", () => {
   test("says for each command what is there and how to bring what is not", async () => {
     const home = "/sdk";
     const m = machine({
-      packages: ["chromium", "xdg-utils", "fontconfig", "openssl", "xvfb", "xdotool"],
+      packages: ["chromium", "xdg-utils", "fontconfig", "xvfb", "xdotool"],
       env: { ANDROID_HOME: home },
       folders: {
         [home]: ["platforms", "build-tools"],
@@ -186,7 +178,7 @@ describe("the doctor", () => {
     assert.deepEqual(await doctorReport(m.probe, ">=20.11"), [
       "npm start",
       "  ok       Node.js 20.20.2 (the project asks for >=20.11)",
-      "  ok       chromium, xdg-utils, fontconfig, openssl",
+      "  ok       chromium, xdg-utils, fontconfig",
       "npm test (beside what npm start needs)",
       "  ok       xvfb, xdotool",
       "  missing  imagemagick: sudo apt-get install -y imagemagick",

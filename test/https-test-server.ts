@@ -55,7 +55,7 @@ export class HttpsTestServer {
 
   /** Starts a server whose certificate names the given hosts. */
   static async start(hosts: readonly string[] = ["site.test"]): Promise<HttpsTestServer> {
-    const certificate = await makeRunCertificate(hosts);
+    const certificate = makeRunCertificate(hosts);
     const server = createServer({ key: certificate.key, cert: certificate.cert });
     await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
     return new HttpsTestServer(server, certificate);

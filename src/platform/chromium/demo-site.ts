@@ -66,7 +66,7 @@ async function answer(request: IncomingMessage, response: ServerResponse): Promi
  * address keeps its host and the path "/".
  */
 export async function startDemoSite(): Promise<DemoSite> {
-  const certificate = await makeRunCertificate([demoHost, secondDemoHost]);
+  const certificate = makeRunCertificate([demoHost, secondDemoHost]);
   const server = createServer(
     { key: certificate.key, cert: certificate.cert },
     (request, response) => {

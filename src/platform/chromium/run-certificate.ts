@@ -1,14 +1,19 @@
-import { execFile } from "node:child_process";
-import { X509Certificate } from "node:crypto";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { promisify } from "node:util";
-import { spkiHash } from "./trusted-certificate.ts";
+import { createHash, generateKeyPairSync, randomBytes, sign } from "node:crypto";
+import { isIP } from "node:net";
+import {
+  derBitString,
+  derExplicit,
+  derInteger,
+  derObjectId,
+  derOctetString,
+  derSequence,
+  derSet,
+  derUtcTime,
+  derUtf8String,
+  derValue,
+} from "./der.ts";
 
-const run = promisify(execFile);
-
-/** A certificate made for one run: its key never leaves the machine's memory and temp folder. */
+/** A certificate made for one run: its key never leaves the process's memory. */
 export interface RunCertificate {
   readonly key: string;
   readonly cert: string;
@@ -16,42 +21,66 @@ export interface RunCertificate {
   readonly spki: string;
 }
 
-/**
- * Makes a self-signed certificate for the given host names with Debian's `openssl`, run with an
- * argument list and no shell. The browser trusts it for this run only, by its key hash.
- */
-export async function makeRunCertificate(hosts: readonly string[]): Promise<RunCertificate> {
-  const dir = await mkdtemp(join(tmpdir(), "orvix-cert-"));
-  try {
-    const keyFile = join(dir, "key.pem");
-    const certFile = join(dir, "cert.pem");
-    const names = [...hosts.map((host) => `DNS:${host}`), "IP:127.0.0.1"].join(",");
-    await run("openssl", [
-      "req",
-      "-x509",
-      "-newkey",
-      "ec",
-      "-pkeyopt",
-      "ec_paramgen_curve:prime256v1",
-      "-nodes",
-      "-days",
-      "2",
-      "-subj",
-      `/CN=${hosts[0] ?? "localhost"}`,
-      "-addext",
-      `subjectAltName=${names}`,
-      "-keyout",
-      keyFile,
-      "-out",
-      certFile,
-    ]).catch((error: unknown) => {
-      throw new Error(`cannot make the run's certificate with openssl: ${String(error)}`, {
-        cause: error,
-      });
-    });
-    const [key, cert] = await Promise.all([readFile(keyFile, "utf8"), readFile(certFile, "utf8")]);
-    return { key, cert, spki: spkiHash(new X509Certificate(cert)) };
-  } finally {
-    await rm(dir, { recursive: true, force: true });
+const ecdsaWithSha256 = derSequence(derObjectId("1.2.840.10045.4.3.2"));
+const commonName = "2.5.4.3";
+const subjectAltName = "2.5.29.17";
+/** How long the certificate is valid: from an hour ago, for a clock set a little behind, to two days on. */
+const validBeforeMs = 3_600_000;
+const validForMs = 2 * 86_400_000;
+
+/** The DNS names of the hosts, and loopback's address, as a subject alternative name's entries. */
+function alternativeNames(hosts: readonly string[]): Buffer {
+  for (const host of hosts) {
+    if (isIP(host) !== 0 || !/^[a-z0-9.-]+$/i.test(host)) {
+      throw new Error(`cannot make a certificate for "${host}": it is not a host name`);
+    }
   }
+  return derSequence(
+    ...hosts.map((host) => derValue(0x82, Buffer.from(host, "ascii"))),
+    derValue(0x87, Buffer.from([127, 0, 0, 1])),
+  );
+}
+
+function pem(label: string, der: Buffer): string {
+  const lines = der.toString("base64").match(/.{1,64}/g) ?? [];
+  return `-----BEGIN ${label}-----\n${lines.join("\n")}\n-----END ${label}-----\n`;
+}
+
+/**
+ * Makes a self-signed certificate (ECDSA on P-256, SHA-256) for the given host names and
+ * 127.0.0.1, in the process itself: no program is run and nothing is written to disk. The
+ * browser trusts it for this run only, by its key hash.
+ */
+export function makeRunCertificate(hosts: readonly string[], now = new Date()): RunCertificate {
+  const { privateKey, publicKey } = generateKeyPairSync("ec", { namedCurve: "prime256v1" });
+  const publicKeyInfo = publicKey.export({ type: "spki", format: "der" });
+  const name = derSequence(
+    derSet(derSequence(derObjectId(commonName), derUtf8String(hosts[0] ?? "localhost"))),
+  );
+  const serial = randomBytes(16);
+  const toBeSigned = derSequence(
+    derExplicit(0, derInteger(Buffer.from([2]))),
+    derInteger(serial),
+    ecdsaWithSha256,
+    name,
+    derSequence(
+      derUtcTime(new Date(now.getTime() - validBeforeMs)),
+      derUtcTime(new Date(now.getTime() + validForMs)),
+    ),
+    name,
+    publicKeyInfo,
+    derExplicit(
+      3,
+      derSequence(
+        derSequence(derObjectId(subjectAltName), derOctetString(alternativeNames(hosts))),
+      ),
+    ),
+  );
+  const signature = sign("sha256", toBeSigned, privateKey);
+  const certificate = derSequence(toBeSigned, ecdsaWithSha256, derBitString(signature));
+  return {
+    key: privateKey.export({ type: "pkcs8", format: "pem" }).toString(),
+    cert: pem("CERTIFICATE", certificate),
+    spki: createHash("sha256").update(publicKeyInfo).digest("base64"),
+  };
 }

@@ -9,7 +9,7 @@ import { spkiOfCertificateFile } from "./trusted-certificate.ts";
 test("a certificate file gives the key hash Chromium pins, and anything else is refused", async (t) => {
   const folder = await mkdtemp(join(tmpdir(), "orvix-trust-"));
   t.after(() => rm(folder, { recursive: true, force: true }));
-  const certificate = await makeRunCertificate(["dev.example"]);
+  const certificate = makeRunCertificate(["dev.example"]);
   const [pem, key, missing] = [
     join(folder, "cert.pem"),
     join(folder, "key.pem"),
