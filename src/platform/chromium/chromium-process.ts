@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import type { BrowserSettings } from "../../browser/browser-settings.ts";
 import type { DebugLog } from "../debug-log.ts";
+import { notWaited } from "../log-fault.ts";
 import { BrowserChild } from "./browser-child.ts";
 import { untilProcessesEnd } from "./browser-processes.ts";
 import { DeviceAtPageStart } from "./device-at-page-start.ts";
@@ -12,7 +13,12 @@ import type { DeviceProfile } from "./device-profile.ts";
 import { driverFlags } from "./driver-flags.ts";
 import { loadDriver } from "./driver-module.ts";
 import { messageGates } from "./message-gates.ts";
-import { launchFlagsFor, type Preferences, profilePreferencesFor } from "./settings-mapping.ts";
+import {
+  launchFlagsFor,
+  type Preferences,
+  profilePreferencesFor,
+  resolveFontFamilies,
+} from "./settings-mapping.ts";
 import { fillScreen, screenOf } from "./site-window.ts";
 import { windowBackgroundConfig } from "./window-background.ts";
 import { WorkerStartHold } from "./worker-start-hold.ts";
@@ -84,10 +90,14 @@ export function baseFlags(options: ChromiumLaunchOptions): string[] {
   // An app window: no tab strip, address bar or full-screen mode, and no key the browser keeps
   // from the page (a normal window keeps F11, a held Esc, Ctrl+T and Ctrl+N for itself).
   flags.push(`--app=data:text/html,${encodeURIComponent(options.launchScreen.markup)}`);
-  // The first window covers the screen from its first frame (the browser keeps it within the
-  // screen); its exact bounds are set once the browser reports the screen's size. A far larger
-  // size made the browser too slow to open the launch window under load (2 starts in 6).
-  flags.push("--window-position=0,0", "--window-size=4000,4000");
+  if (!options.headless) {
+    // The first window covers the screen from its first frame (the browser keeps it within the
+    // screen); its exact bounds are set once the browser reports the screen's size. A far larger
+    // size made the browser too slow to open the launch window under load (2 starts in 6).
+    // Headless, there is no screen to keep it within: the browser would draw the first page at
+    // this size, about 170 ms later than at its own.
+    flags.push("--window-position=0,0", "--window-size=4000,4000");
+  }
   return [...flags, ...launchFlagsFor(options.settings), ...options.extraArgs];
 }
 
@@ -241,6 +251,9 @@ export class ChromiumProcess {
         env: { ...env, ...windowBackground, TMPDIR: join(profileDir, "tmp") },
         gate: messageGates([workerStarts, new DeviceAtPageStart({ profile, log: options.log })]),
       });
+      // Asked once the browser is on its way, not before: the view's settings wait for them, and
+      // they are there long before the driver has loaded.
+      notWaited(resolveFontFamilies(options.settings), options.log, "resolving the font families");
       const { chromium } = loadDriver(options.log);
       const connected = await Promise.race([
         chromium.connectOverCDP(browser.pipe, { timeout: answerLimitMs }).catch((error) => {

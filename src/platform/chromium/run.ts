@@ -31,7 +31,6 @@ import { NavigationGuard } from "./navigation-guard.ts";
 import { PermissionGuard } from "./permission-guard.ts";
 import { pullToRefresh } from "./pull-to-refresh.ts";
 import { selectionMenu } from "./selection-menu.ts";
-import { resolveFontFamilies } from "./settings-mapping.ts";
 import { SiteWindow, screenOfLaunchWindow } from "./site-window.ts";
 import { ChromiumSystemBars } from "./system-bars.ts";
 import type { ViewFeature } from "./view-feature.ts";
@@ -125,7 +124,6 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
       (headless ? "headless, as there is no display" : `in a window on display ${env.DISPLAY}`),
   );
   const settings = createBrowserSettings();
-  notWaited(resolveFontFamilies(settings), log, "resolving the font families");
   // Whatever the browser hands to xdg-open reaches the app's navigation question, never the desktop.
   const shim = await XdgOpenShim.create(log);
   const chromium = await ChromiumProcess.launch({
