@@ -105,18 +105,6 @@ for (const screen of [phone, { width: 1280, height: 1024 }]) {
       const runs = seen.filter((what, i) => what !== seen[i - 1]);
       return runs.slice(runs[0] === "nothing" ? 1 : 0);
     };
-    // A fault not mended yet: the launch window, new over the site's window, now and then draws
-    // one white frame before its document. Such a run is reported as one to do, and nothing
-    // else is let through: any other frame out of place fails the test.
-    const beforeSite = timeline.slice(0, timeline.indexOf("site"));
-    if (
-      timeline.includes("white") &&
-      !beforeSite.includes("something else") &&
-      timeline.slice(beforeSite.length).every((what) => what === "site") &&
-      runsOf(timeline.filter((what) => what !== "white")).join() === "launch image,site"
-    ) {
-      t.todo("the launch window drew a white frame before its document as it opened");
-    }
     assert.deepEqual(runsOf(timeline), ["launch image", "site"]);
   });
 }

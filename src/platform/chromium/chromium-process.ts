@@ -19,7 +19,7 @@ import {
   profilePreferencesFor,
   resolveFontFamilies,
 } from "./settings-mapping.ts";
-import { fillScreen, screenOf } from "./site-window.ts";
+import { screenOf, windowArea } from "./site-window.ts";
 import { windowBackgroundConfig } from "./window-background.ts";
 import { WorkerStartHold } from "./worker-start-hold.ts";
 
@@ -58,6 +58,9 @@ function runPreferences(settings: BrowserSettings): Preferences {
   return { ...preferences, profile: { ...profile, mixed_forms_warnings: false } };
 }
 
+/** Where a window stands off the screen: left of it by more than its width. */
+const offScreenLeft = -10_000;
+
 /** The flags every run needs, whatever the settings. */
 export function baseFlags(options: ChromiumLaunchOptions): string[] {
   const flags = [
@@ -91,25 +94,27 @@ export function baseFlags(options: ChromiumLaunchOptions): string[] {
   // from the page (a normal window keeps F11, a held Esc, Ctrl+T and Ctrl+N for itself).
   flags.push(`--app=data:text/html,${encodeURIComponent(options.launchScreen.markup)}`);
   if (!options.headless) {
-    // The first window covers the screen from its first frame (the browser keeps it within the
-    // screen); its exact bounds are set once the browser reports the screen's size. A far larger
-    // size made the browser too slow to open the launch window under load (2 starts in 6).
-    // Headless, there is no screen to keep it within: the browser would draw the first page at
-    // this size, about 170 ms later than at its own.
-    flags.push("--window-position=0,0", "--window-size=4000,4000");
+    // Every window the browser makes starts off the screen, left of it, whatever a page asks:
+    // what a new window shows before its document has drawn is not seen (the launch window,
+    // held at its start while the driver sets it up, and its opener with it, draw white). The
+    // app brings the launch window on the screen once the launch image has drawn in it
+    // (`LaunchImage`), and the site's window once the site has. A far larger size made the
+    // browser too slow to open the launch window under load (2 starts in 6). Headless, there is
+    // no screen: the browser would draw the first page at this size, about 170 ms later than at
+    // its own.
+    flags.push(`--window-position=${offScreenLeft},0`, "--window-size=4000,4000");
   }
   return [...flags, ...launchFlagsFor(options.settings), ...options.extraArgs];
 }
 
 /**
- * In the browser's first window: opens a pop-up of its size at its place showing a copy of its
- * document (the launch image), cuts the pop-up's link to its opener, and keeps only the launch
- * image's colour in the first window, which is the site's window from then on.
+ * In the browser's first window: opens a pop-up showing a copy of its document (the launch
+ * image), cuts the pop-up's link to its opener, and keeps only the launch image's colour in the
+ * first window, which is the site's window from then on. The pop-up opens off the screen, where
+ * the browser makes every window (`baseFlags`).
  */
 const openCopyOfWindow = `(() => {
-  const where = "left=" + screenX + ",top=" + screenY + ",width=" + outerWidth +
-    ",height=" + outerHeight;
-  const popUp = open("", "", "popup," + where);
+  const popUp = open("", "", "popup");
   if (popUp === null) throw new Error("the window could not open its pop-up");
   popUp.document.write("<!doctype html>" + document.documentElement.outerHTML);
   popUp.document.close();
@@ -118,12 +123,12 @@ const openCopyOfWindow = `(() => {
 })()`;
 
 /**
- * In a window, the browser's first window (an app window, showing the launch image from its first
- * frame) is made to fill the screen and becomes the site's window; the launch
- * window is its pop-up, which opens over it as a copy of it, so its coming is not seen. A pop-up
- * of an app window is an app window too, and it shows no address bar as long as its document is
- * the app's own; the site's page, in the first window, never shows one either. Without a window
- * manager the pop-up stays in front until the site's window is brought forward.
+ * In a window, the browser's first window (an app window, off the screen) is given the size it
+ * takes on the screen and the device, and becomes the site's window; it stays off the screen
+ * until the site comes. The launch window is its pop-up, a copy of it, which the app brings on
+ * the screen once the launch image has drawn in it (`LaunchImage`). A pop-up of an app window is
+ * an app window too, and it shows no address bar as long as its document is the app's own; the
+ * site's page, in the first window, never shows one either.
  */
 async function windowsOf(
   context: BrowserContext,
@@ -137,9 +142,13 @@ async function windowsOf(
   const { windowId } = await browserSession.send("Browser.getWindowForTarget", {
     targetId: targetInfo.targetId,
   });
-  // Where it stands first, then the device: a window larger than the device's screen would
-  // show white around it for a moment.
-  await fillScreen(browserSession, windowId, await screenOf(session), profile.viewport);
+  // Its size first, then the device: a window larger than the device's screen would show white
+  // around it for a moment.
+  const area = windowArea(await screenOf(session), profile.viewport);
+  await browserSession.send("Browser.setWindowBounds", {
+    windowId,
+    bounds: { windowState: "normal", ...area, left: offScreenLeft },
+  });
   await emulateDevice(session, profile);
   const popUpOpened = context.waitForEvent("page");
   await firstPage.evaluate(openCopyOfWindow);

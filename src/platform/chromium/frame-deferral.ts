@@ -12,6 +12,10 @@ const firstPaintTime = `new Promise((painted) => new PerformanceObserver((list, 
   painted(performance.timeOrigin + entry.startTime);
 }).observe({ type: "paint", buffered: true }))`;
 
+/** In a page: settles once the page has drawn its next frame. */
+const nextFrame =
+  "new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)))";
+
 /**
  * The launch image and the frame deferral behind it. A window of its own shows the launch image
  * from the browser's start; the site's window is made and loads behind it. When the first frame is
@@ -82,10 +86,10 @@ export class LaunchImage implements ToolkitBinding {
   }
 
   /**
-   * Once, right after the browser has started: in a window, makes the launch window (which shows
-   * the launch image from its first frame) stand where the app stands on the screen, and times
-   * its first paint. Not waited for: the site's window is made and loads meanwhile, and the swap
-   * waits for it.
+   * Once, right after the browser has started: times the launch window's first paint and, in a
+   * window, once the launch image has drawn in it, brings the launch window (made off the screen,
+   * where what it shows before is not seen) where the app stands on the screen. Not waited for:
+   * the site's window is made and loads meanwhile, and the swap waits for it.
    */
   present(): void {
     this.#presented = this.#show();
@@ -93,8 +97,13 @@ export class LaunchImage implements ToolkitBinding {
   }
 
   async #show(): Promise<void> {
+    const painted = this.#page.evaluate<number>(firstPaintTime);
+    this.#resolveFirstPaint(painted);
     const screen = this.#screen;
     if (screen !== undefined) {
+      // A frame after its first paint, the window shows the launch image.
+      await painted;
+      await this.#page.evaluate(nextFrame);
       await retried(
         "filling the screen with the launch window",
         this.#log,
@@ -105,7 +114,6 @@ export class LaunchImage implements ToolkitBinding {
         },
       );
     }
-    this.#resolveFirstPaint(this.#page.evaluate<number>(firstPaintTime));
   }
 
   /** Whether the launch image is still on screen. */

@@ -129,9 +129,9 @@ export async function retried<T>(
 }
 
 /**
- * The window that holds the site's page, an app window. It is made behind the launch image and
- * comes to the front, filling the screen, when the launch image goes. Headless there is no screen, so
- * nothing is moved.
+ * The window that holds the site's page, an app window. It is made off the screen, where the site
+ * draws unseen, and comes on the screen in front of the launch image, filling the screen, when the
+ * launch image goes. Headless there is no screen, so nothing is moved.
  */
 export class SiteWindow {
   readonly #browserSession: CDPSession;
