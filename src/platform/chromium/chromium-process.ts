@@ -61,6 +61,14 @@ function runPreferences(settings: BrowserSettings): Preferences {
 /** Where a window stands off the screen: left of it by more than its width. */
 const offScreenLeft = -10_000;
 
+/**
+ * The features the app turns off. The omnibox's pop-ups are pages of the browser's own, which it
+ * makes for every window with an address bar (headless, the site's window is one) in renderers
+ * of their own; they took about 100 ms on the way to the site, and no window of the app ever
+ * shows an address bar.
+ */
+const appDisabledFeatures = ["WebUIOmniboxPopup", "WebUIOmniboxAimPopup"];
+
 /** The flags every run needs, whatever the settings. */
 export function baseFlags(options: ChromiumLaunchOptions): string[] {
   const flags = [
@@ -252,7 +260,7 @@ export class ChromiumProcess {
       browser = BrowserChild.start({
         executablePath: options.executablePath,
         args: [
-          ...driverFlags(options.headless),
+          ...driverFlags(options.headless, appDisabledFeatures),
           ...baseFlags(options),
           `--user-data-dir=${profileDir}`,
           "--remote-debugging-pipe",

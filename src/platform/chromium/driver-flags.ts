@@ -1,33 +1,30 @@
+/** The features the driver turns off; Chromium takes one list, so the app's own join it. */
+const driverDisabledFeatures = [
+  "AvoidUnnecessaryBeforeUnloadCheckSync",
+  "DestroyProfileOnBrowserClose",
+  "HttpsUpgrades",
+  "HttpsFirstBalancedModeAutoEnable",
+  "LensOverlay",
+  "MediaRouter",
+  "PaintHolding",
+  "SuppressFullscreenFromUnfocusedView",
+  "ThirdPartyStoragePartitioning",
+  "AvoidCorsURLLoaderRestartOnRedirect",
+  "OptimizationHints",
+  "NetworkTimeServiceQuerying",
+  "AimEnabled",
+  "PreconnectToSearch",
+];
+
 /**
  * The flags that the driver (Playwright) passes when it starts Chromium itself, which its
  * features are made for: the app starts the browser on its own, before the driver's modules have
  * loaded, and passes them too, so the driver behaves as in a browser it started. Left out: those
  * that only other browsers or systems read, and those the settings record decides
  * (`--disable-popup-blocking`, and headless `--hide-scrollbars`, `--mute-audio` and the pointer
- * types).
+ * types). The given features are turned off beside the driver's own.
  */
-const driverFeatureSwitches = [
-  "--disable-features=" +
-    [
-      "AvoidUnnecessaryBeforeUnloadCheckSync",
-      "DestroyProfileOnBrowserClose",
-      "HttpsUpgrades",
-      "HttpsFirstBalancedModeAutoEnable",
-      "LensOverlay",
-      "MediaRouter",
-      "PaintHolding",
-      "SuppressFullscreenFromUnfocusedView",
-      "ThirdPartyStoragePartitioning",
-      "AvoidCorsURLLoaderRestartOnRedirect",
-      "OptimizationHints",
-      "NetworkTimeServiceQuerying",
-      "AimEnabled",
-      "PreconnectToSearch",
-    ].join(","),
-  "--enable-features=CDPScreenshotNewSurface,SkipListAccountsWithoutGaiaCookies",
-];
-
-export function driverFlags(headless: boolean): string[] {
+export function driverFlags(headless: boolean, disabledFeatures: readonly string[]): string[] {
   return [
     "--disable-field-trial-config",
     "--disable-background-networking",
@@ -41,7 +38,8 @@ export function driverFlags(headless: boolean): string[] {
     "--disable-default-apps",
     "--disable-dev-shm-usage",
     "--disable-extensions",
-    ...driverFeatureSwitches,
+    `--disable-features=${[...driverDisabledFeatures, ...disabledFeatures].join(",")}`,
+    "--enable-features=CDPScreenshotNewSurface,SkipListAccountsWithoutGaiaCookies",
     "--allow-pre-commit-input",
     "--disable-hang-monitor",
     "--disable-ipc-flooding-protection",
