@@ -52,3 +52,13 @@ test("no other program of the desktop can be found on the browser's PATH", async
     await assert.rejects(run(program, ["open", "tel:1"], { env }), { code: "ENOENT" }, program);
   }
 });
+
+test("once closed, the stand-in reads nothing more, so a listener added late finds no fault", async () => {
+  const log = new RecordingLog();
+  const shim = await XdgOpenShim.create(log);
+  await shim.close();
+  shim.onAddress(() => assert.fail("no address can come after the close"));
+  // A read started by the late listener would be waited for here, and fail on the removed folder.
+  await shim.close();
+  assert.deepEqual(log.lines, []);
+});

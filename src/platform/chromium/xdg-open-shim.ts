@@ -28,6 +28,7 @@ export class XdgOpenShim {
   readonly #listeners: ((address: string) => void)[] = [];
   #watcher: FSWatcher | undefined;
   #draining: Promise<void> = Promise.resolve();
+  #closed = false;
 
   private constructor(root: string, log: DebugLog) {
     this.#root = root;
@@ -78,12 +79,16 @@ export class XdgOpenShim {
   }
 
   async close(): Promise<void> {
+    // From now on nothing reads the folder that is about to go, whoever asks (a feature that
+    // installs as the app closes, say).
+    this.#closed = true;
     this.#watcher?.close();
     await this.#draining;
     await rm(this.#root, { recursive: true, force: true });
   }
 
   #drain(): void {
+    if (this.#closed) return;
     // One reader at a time, so a drop is read once, oldest name first.
     const read = () => this.#readDrops();
     // A failed read has been written to the log already; the next one still runs.
