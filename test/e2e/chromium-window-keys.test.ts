@@ -150,6 +150,7 @@ addEventListener("keydown", (event) => window.keys.push(event.key));`);
   }
   await press(launchPage, keyboard, []);
   await captureUntil(display, "keys-launch-after", launchImage);
-  assert.deepEqual(app.context.pages(), [app.page, launchPage]);
+  // The same two windows, in whichever order the driver found them.
+  assert.deepEqual(new Set(app.context.pages()), new Set([app.page, launchPage]));
   assert.ok(app.launchImage.shown);
 });

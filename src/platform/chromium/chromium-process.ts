@@ -12,6 +12,7 @@ import { emulateDevice } from "./device-emulation.ts";
 import type { DeviceProfile } from "./device-profile.ts";
 import { driverFlags } from "./driver-flags.ts";
 import { loadDriver } from "./driver-module.ts";
+import { LaunchWindowOpener, type OpenedWindows } from "./launch-window-opener.ts";
 import { messageGates } from "./message-gates.ts";
 import {
   launchFlagsFor,
@@ -19,7 +20,6 @@ import {
   profilePreferencesFor,
   resolveFontFamilies,
 } from "./settings-mapping.ts";
-import { screenOf, windowArea } from "./site-window.ts";
 import { windowBackgroundConfig } from "./window-background.ts";
 import { WorkerStartHold } from "./worker-start-hold.ts";
 
@@ -103,65 +103,52 @@ export function baseFlags(options: ChromiumLaunchOptions): string[] {
   flags.push(`--app=data:text/html,${encodeURIComponent(options.launchScreen.markup)}`);
   if (!options.headless) {
     // Every window the browser makes starts off the screen, left of it, whatever a page asks:
-    // what a new window shows before its document has drawn is not seen (the launch window,
-    // held at its start while the driver sets it up, and its opener with it, draw white). The
-    // app brings the launch window on the screen once the launch image has drawn in it
-    // (`LaunchImage`), and the site's window once the site has. A far larger size made the
-    // browser too slow to open the launch window under load (2 starts in 6). Headless, there is
-    // no screen: the browser would draw the first page at this size, about 170 ms later than at
-    // its own.
-    flags.push(`--window-position=${offScreenLeft},0`, "--window-size=4000,4000");
+    // what a new window shows before its document has drawn is not seen. The launch window
+    // comes on the screen once the launch image has drawn in it (`LaunchWindowOpener`), and the
+    // site's window once the site has. Both take their size off the screen first; a phone's
+    // window starts at the phone's size, as the browser draws a window's first frame later the
+    // larger it is (about 350 ms later at 4000 px). Headless, there is no screen: the browser
+    // would draw the first page at this size, about 170 ms later than at its own.
+    const { viewport } = options.profile;
+    const size = viewport === null ? "4000,4000" : `${viewport.width},${viewport.height}`;
+    flags.push(`--window-position=${offScreenLeft},0`, `--window-size=${size}`);
   }
   return [...flags, ...launchFlagsFor(options.settings), ...options.extraArgs];
 }
 
 /**
- * In the browser's first window: opens a pop-up showing a copy of its document (the launch
- * image), cuts the pop-up's link to its opener, and keeps only the launch image's colour in the
- * first window, which is the site's window from then on. The pop-up opens off the screen, where
- * the browser makes every window (`baseFlags`).
- */
-const openCopyOfWindow = `(() => {
-  const popUp = open("", "", "popup");
-  if (popUp === null) throw new Error("the window could not open its pop-up");
-  popUp.document.write("<!doctype html>" + document.documentElement.outerHTML);
-  popUp.document.close();
-  popUp.opener = null;
-  document.body.replaceChildren();
-})()`;
-
-/**
  * In a window, the browser's first window (an app window, off the screen) is given the size it
  * takes on the screen and the device, and becomes the site's window; it stays off the screen
- * until the site comes. The launch window is its pop-up, a copy of it, which the app brings on
- * the screen once the launch image has drawn in it (`LaunchImage`). A pop-up of an app window is
- * an app window too, and it shows no address bar as long as its document is the app's own; the
- * site's page, in the first window, never shows one either.
+ * until the site comes. The launch window is its pop-up, a copy of it, opened before the driver
+ * connected and brought on the screen once it has drawn (`LaunchWindowOpener`). A pop-up of an
+ * app window is an app window too, and it shows no address bar as long as its document is the app's own; the site's
+ * page, in the first window, never shows one either.
  */
 async function windowsOf(
   context: BrowserContext,
-  browserSession: CDPSession,
-  firstPage: Page,
+  opened: OpenedWindows,
   profile: DeviceProfile,
 ): Promise<{ launchPage: Page; sitePage: { page: Page; targetId: string } }> {
-  // Kept for the page's life: the browser ends an emulation when its session goes.
-  const session = await context.newCDPSession(firstPage);
-  const { targetInfo } = await session.send("Target.getTargetInfo");
-  const { windowId } = await browserSession.send("Browser.getWindowForTarget", {
-    targetId: targetInfo.targetId,
-  });
-  // Its size first, then the device: a window larger than the device's screen would show white
+  const pages = await Promise.all(
+    context.pages().map(async (page) => {
+      const session = await context.newCDPSession(page);
+      const { targetInfo } = await session.send("Target.getTargetInfo");
+      return { page, session, targetId: targetInfo.targetId };
+    }),
+  );
+  const first = pages.find((page) => page.targetId === opened.firstTargetId);
+  const launch = pages.find((page) => page.targetId === opened.launchTargetId);
+  if (first === undefined || launch === undefined) {
+    throw new Error(
+      `the browser shows ${pages.length} pages, not its first one and the launch window`,
+    );
+  }
+  await launch.session.detach();
+  // Its session is kept for the page's life: the browser ends an emulation when its session goes.
+  // The window has its size already: one larger than the device's screen would show white
   // around it for a moment.
-  const area = windowArea(await screenOf(session), profile.viewport);
-  await browserSession.send("Browser.setWindowBounds", {
-    windowId,
-    bounds: { windowState: "normal", ...area, left: offScreenLeft },
-  });
-  await emulateDevice(session, profile);
-  const popUpOpened = context.waitForEvent("page");
-  await firstPage.evaluate(openCopyOfWindow);
-  const launchPage = await popUpOpened;
-  return { launchPage, sitePage: { page: firstPage, targetId: targetInfo.targetId } };
+  await emulateDevice(first.session, profile);
+  return { launchPage: launch.page, sitePage: { page: first.page, targetId: first.targetId } };
 }
 
 /** A terminal's colour codes: the escape character, then "[", digits and ";", then "m". */
@@ -181,6 +168,26 @@ export function reasonOf(error: unknown): string {
 /** How long a browser that has started is given to answer the driver on its pipe. */
 const answerLimitMs = 30_000;
 
+/**
+ * What `work` settles with, or a failure when the browser ends first or does not answer within
+ * `answerLimitMs`.
+ */
+async function answered<T>(work: Promise<T>, ended: Promise<never>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () =>
+        reject(new Error(`it gave no answer on its protocol pipe in ${answerLimitMs / 1000} s`)),
+      answerLimitMs,
+    );
+  });
+  try {
+    return await Promise.race([work, ended, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** How long the browser is given to end by itself when the app closes, before it is killed. */
 const closeDeadlineMs = 5_000;
 
@@ -192,6 +199,11 @@ export class ChromiumProcess {
   readonly workerStarts: WorkerStartHold;
   /** The window that shows the launch image from start until it is released. */
   readonly launchPage: Page;
+  /**
+   * Settles once the launch window is on the screen, or will not come (its failure is in the
+   * debug log); headless, at once.
+   */
+  readonly launchShown: Promise<void>;
   readonly headless: boolean;
   /** The settings record the browser started with. */
   readonly startedWith: BrowserSettings;
@@ -205,6 +217,7 @@ export class ChromiumProcess {
   #gone = false;
 
   private constructor(options: {
+    launchShown: Promise<void>;
     context: BrowserContext;
     browserSession: CDPSession;
     browser: BrowserChild;
@@ -219,6 +232,7 @@ export class ChromiumProcess {
     this.browserSession = options.browserSession;
     this.workerStarts = options.workerStarts;
     this.launchPage = options.launchPage;
+    this.launchShown = options.launchShown;
     this.#sitePage = options.sitePage;
     this.headless = options.headless;
     this.startedWith = options.startedWith;
@@ -244,6 +258,8 @@ export class ChromiumProcess {
     const profileDir = await mkdtemp(join(tmpdir(), "orvix-profile-"));
     const { profile } = options;
     let browser: BrowserChild | undefined;
+    let made: ChromiumProcess | undefined;
+    let ending = false;
     try {
       // The profile is fresh, so these preferences are the whole of its preferences file.
       await mkdir(join(profileDir, "Default"));
@@ -257,6 +273,9 @@ export class ChromiumProcess {
         ? {}
         : await windowBackgroundConfig(profileDir, options.launchScreen.colour, env);
       const workerStarts = new WorkerStartHold({ log: options.log });
+      const opener = options.headless
+        ? undefined
+        : new LaunchWindowOpener({ phone: profile.viewport, offScreenLeft });
       browser = BrowserChild.start({
         executablePath: options.executablePath,
         args: [
@@ -266,29 +285,55 @@ export class ChromiumProcess {
           "--remote-debugging-pipe",
         ],
         env: { ...env, ...windowBackground, TMPDIR: join(profileDir, "tmp") },
-        gate: messageGates([workerStarts, new DeviceAtPageStart({ profile, log: options.log })]),
+        gate: messageGates([
+          ...(opener === undefined ? [] : [opener]),
+          workerStarts,
+          new DeviceAtPageStart({ profile, log: options.log }),
+        ]),
       });
+      const started = browser;
+      const ended = () => started.ended.then((reason) => Promise.reject(new Error(reason)));
+      // Asked before the driver loads: the browser answers while the driver's modules do.
+      const opened = opener?.open((message) => started.pipe.send(message));
       // Asked once the browser is on its way, not before: the view's settings wait for them, and
       // they are there long before the driver has loaded.
       notWaited(resolveFontFamilies(options.settings), options.log, "resolving the font families");
       const { chromium } = loadDriver(options.log);
+      const windowsOpened = opened === undefined ? undefined : await answered(opened, ended());
+      // The launch window comes on the screen while the driver connects and the site loads.
+      const onScreen =
+        opener === undefined || windowsOpened === undefined
+          ? Promise.resolve()
+          : answered(opener.bringOnScreen(windowsOpened), ended());
+      // Its failure once the launch has failed or the app is closing is no fault of its own.
+      const launchShown = onScreen.catch((error: unknown) => {
+        if (!ending && !made?.closing) {
+          options.log.write(`bringing the launch window on the screen failed: ${error}`);
+        }
+      });
       const connected = await Promise.race([
         chromium.connectOverCDP(browser.pipe, { timeout: answerLimitMs }).catch((error) => {
           throw error instanceof Error && error.name === "TimeoutError"
             ? new Error(`it gave no answer on its protocol pipe in ${answerLimitMs / 1000} s`)
             : error;
         }),
-        browser.ended.then((reason) => Promise.reject(new Error(reason))),
+        ended(),
       ]);
       const context = connected.contexts()[0];
       if (context === undefined) throw new Error("the browser has no default context");
-      const firstPage = context.pages()[0] ?? (await context.waitForEvent("page"));
       const browserSession = await connected.newBrowserCDPSession();
-      const windows = options.headless
-        ? { launchPage: firstPage, sitePage: undefined }
-        : await windowsOf(context, browserSession, firstPage, profile);
-      if (options.headless) await emulateDevice(await context.newCDPSession(firstPage), profile);
-      return new ChromiumProcess({
+      let windows:
+        | Awaited<ReturnType<typeof windowsOf>>
+        | { launchPage: Page; sitePage: undefined };
+      if (windowsOpened === undefined) {
+        const firstPage = context.pages()[0] ?? (await context.waitForEvent("page"));
+        await emulateDevice(await context.newCDPSession(firstPage), profile);
+        windows = { launchPage: firstPage, sitePage: undefined };
+      } else {
+        windows = await windowsOf(context, windowsOpened, profile);
+      }
+      made = new ChromiumProcess({
+        launchShown,
         context,
         browserSession,
         browser,
@@ -298,8 +343,10 @@ export class ChromiumProcess {
         startedWith: options.settings,
         profileDir,
       });
+      return made;
     } catch (error) {
       // Whatever closing says, the launch's own failure is the one to report.
+      ending = true;
       if (browser !== undefined) await browser.end();
       await untilProcessesEnd(`TMPDIR=${join(profileDir, "tmp")}`, 5_000);
       await rm(profileDir, { recursive: true, force: true, maxRetries: 5 });

@@ -1,8 +1,8 @@
-import type { CDPSession, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import type { DebugLog } from "../debug-log.ts";
 import { notWaited } from "../log-fault.ts";
 import type { ToolkitBinding } from "../ui-toolkit.ts";
-import { fillScreen, retried, type SiteWindow, type Size, windowOf } from "./site-window.ts";
+import type { SiteWindow } from "./site-window.ts";
 
 /** In the launch page: when its document first painted, as the page's clock has it. */
 const firstPaintTime = `new Promise((painted) => new PerformanceObserver((list, observer) => {
@@ -12,10 +12,6 @@ const firstPaintTime = `new Promise((painted) => new PerformanceObserver((list, 
   painted(performance.timeOrigin + entry.startTime);
 }).observe({ type: "paint", buffered: true }))`;
 
-/** In a page: settles once the page has drawn its next frame. */
-const nextFrame =
-  "new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)))";
-
 /**
  * The launch image and the frame deferral behind it. A window of its own shows the launch image
  * from the browser's start; the site's window is made and loads behind it. When the first frame is
@@ -23,18 +19,13 @@ const nextFrame =
  */
 export class LaunchImage implements ToolkitBinding {
   readonly #page: Page;
-  readonly #screen:
-    | {
-        readonly browserSession: CDPSession;
-        readonly size: () => Promise<Size>;
-        readonly phone: Size | null;
-      }
-    | undefined;
+  readonly #launchShown: Promise<void>;
   readonly #window: SiteWindow;
   readonly #log: DebugLog;
   readonly #closing: AbortSignal;
   #held = false;
-  #presented: Promise<void> = Promise.resolve();
+  /** Settles once the launch window's first paint is timed, or has failed to be. */
+  #presented: Promise<unknown> = Promise.resolve();
   #shown = true;
   #resolveReleased!: () => void;
   /** Settles when the launch image has gone and the site's window is in front. */
@@ -48,18 +39,9 @@ export class LaunchImage implements ToolkitBinding {
 
   constructor(options: {
     readonly page: Page;
+    /** Settles once the launch window is on the screen, or will not come. */
+    readonly launchShown: Promise<void>;
     readonly window: SiteWindow;
-    /**
-     * Where the launch window is made to fill the screen, the screen's size and the phone's
-     * screen it takes (null for the whole screen); none when headless.
-     */
-    readonly screen:
-      | {
-          readonly browserSession: CDPSession;
-          readonly size: () => Promise<Size>;
-          readonly phone: Size | null;
-        }
-      | undefined;
     readonly log: DebugLog;
     /**
      * Aborted when the app starts closing: the launch image then stops, with every retry of its
@@ -69,7 +51,7 @@ export class LaunchImage implements ToolkitBinding {
   }) {
     this.#closing = options.closing;
     this.#page = options.page;
-    this.#screen = options.screen;
+    this.#launchShown = options.launchShown;
     this.#window = options.window;
     this.#log = options.log;
     this.released = new Promise((resolve) => {
@@ -86,34 +68,14 @@ export class LaunchImage implements ToolkitBinding {
   }
 
   /**
-   * Once, right after the browser has started: times the launch window's first paint and, in a
-   * window, once the launch image has drawn in it, brings the launch window (made off the screen,
-   * where what it shows before is not seen) where the app stands on the screen. Not waited for:
-   * the site's window is made and loads meanwhile, and the swap waits for it.
+   * Once, right after the browser has started: times the launch window's first paint. In a
+   * window, the launch window comes on the screen meanwhile (`LaunchWindowOpener`), and the
+   * swap waits for it.
    */
   present(): void {
-    this.#presented = this.#show();
-    notWaited(this.#unlessClosing(this.#presented), this.#log, "showing the launch image");
-  }
-
-  async #show(): Promise<void> {
     const painted = this.#page.evaluate<number>(firstPaintTime);
     this.#resolveFirstPaint(painted);
-    const screen = this.#screen;
-    if (screen !== undefined) {
-      // A frame after its first paint, the window shows the launch image.
-      await painted;
-      await this.#page.evaluate(nextFrame);
-      await retried(
-        "filling the screen with the launch window",
-        this.#log,
-        this.#closing,
-        async () => {
-          const windowId = await windowOf(this.#page.context(), screen.browserSession, this.#page);
-          await fillScreen(screen.browserSession, windowId, await screen.size(), screen.phone);
-        },
-      );
-    }
+    this.#presented = painted;
   }
 
   /** Whether the launch image is still on screen. */
@@ -157,6 +119,8 @@ export class LaunchImage implements ToolkitBinding {
    * gone with the browser), and only then counts the launch image as released and closes it.
    */
   async #swap(): Promise<void> {
+    // The launch image is seen before the site: the site's window never comes under it.
+    await this.#launchShown;
     for (;;) {
       try {
         await this.#window.show();

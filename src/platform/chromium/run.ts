@@ -166,10 +166,8 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
     });
     const launchImage = new LaunchImage({
       page: chromium.launchPage,
+      launchShown: chromium.launchShown,
       window,
-      screen: headless
-        ? undefined
-        : { browserSession: chromium.browserSession, size: screen, phone: profile.viewport },
       log,
       closing: closing.signal,
     });

@@ -8,24 +8,6 @@ export interface Size {
   readonly height: number;
 }
 
-/** The protocol's id of the window that holds a page. */
-export async function windowOf(
-  context: BrowserContext,
-  browserSession: CDPSession,
-  page: Page,
-): Promise<number> {
-  const session = await context.newCDPSession(page);
-  try {
-    const { targetInfo } = await session.send("Target.getTargetInfo");
-    const { windowId } = await browserSession.send("Browser.getWindowForTarget", {
-      targetId: targetInfo.targetId,
-    });
-    return windowId;
-  } finally {
-    await session.detach();
-  }
-}
-
 /**
  * The size of the screen the browser runs on, as the browser itself reports it through a page's
  * protocol session. Never from a page's script: a page sees the emulated device's screen, and a
