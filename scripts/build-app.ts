@@ -8,7 +8,7 @@
  */
 import { readFile, stat, writeFile } from "node:fs/promises";
 import { dirname, join, relative } from "node:path";
-import { build, type Plugin } from "esbuild";
+import type { Plugin } from "esbuild";
 
 const root = join(import.meta.dirname, "..");
 
@@ -19,20 +19,30 @@ export const builtFolder = join(root, "dist");
 export const builtEntries = {
   start: "src/platform/chromium/start.ts",
   "startup-child": "bench/startup-child.ts",
+  // `npm start`'s set-up step (`start-set-up.js`), which builds this very bundle again.
+  "set-up-run": "scripts/set-up-run.ts",
 } as const;
 
 /**
  * A module's `import.meta.dirname` names its own source folder (the page scripts and the demo
- * site's files are found from it), so in the bundle it becomes the way from `dist` to that folder.
+ * site's files are found from it), so in the bundle it becomes the way from `dist` to that folder;
+ * its `import.meta.filename`, likewise, the way to its source file.
  */
+// Written in parts, so that this file's own text has no names for the plugin to rewrite: the
+// set-up step's bundle holds it too.
+const ownFolder = ["import", "meta", "dirname"].join(".");
+const ownFile = ["import", "meta", "filename"].join(".");
 const sourceFolders: Plugin = {
   name: "source-folders",
   setup(builder) {
     builder.onLoad({ filter: /\.ts$/ }, async ({ path }) => {
       const text = await readFile(path, "utf8");
       const way = JSON.stringify(`/${relative(builtFolder, dirname(path))}`);
+      const file = JSON.stringify(`/${relative(builtFolder, path)}`);
       return {
-        contents: text.replaceAll("import.meta.dirname", `(import.meta.dirname + ${way})`),
+        contents: text
+          .replaceAll(ownFolder, `(${ownFolder} + ${way})`)
+          .replaceAll(ownFile, `(${ownFolder} + ${file})`),
         loader: "ts",
       };
     });
@@ -75,6 +85,8 @@ async function upToDate(): Promise<boolean> {
 export async function buildApp(): Promise<void> {
   if (await upToDate()) return;
   const startedAt = Date.now();
+  // Loaded only to build: the set-up step built ahead runs this at every start.
+  const { build } = await import("esbuild");
   const { metafile } = await build({
     entryPoints: Object.fromEntries(
       Object.entries(builtEntries).map(([name, entry]) => [name, join(root, entry)]),
@@ -82,7 +94,7 @@ export async function buildApp(): Promise<void> {
     absWorkingDir: root,
     outdir: builtFolder,
     bundle: true,
-    external: ["playwright-core"],
+    external: ["playwright-core", "esbuild"],
     platform: "node",
     format: "esm",
     target: "node20",

@@ -16,6 +16,7 @@ export const layers = [
   "test-support",
   "scripts",
   "bench",
+  "built",
 ] as const;
 export type Layer = (typeof layers)[number];
 
@@ -37,6 +38,8 @@ export function layerOf(path: string): Layer | undefined {
   if (top === "test") return "test-support";
   if (top === "scripts") return "scripts";
   if (top === "bench") return "bench";
+  // What the build makes of the sources (`scripts/build-app.ts`); never read by the check.
+  if (top === "dist") return "built";
   return undefined;
 }
 
@@ -77,9 +80,11 @@ export const allowedLayers: Readonly<Record<Layer, readonly Layer[]>> = {
   "android-project": [],
   // Test support drives every binding (the contract suite runs against all of them).
   "test-support": everyLocalLayer,
-  // The build's tools (the Android resources, init) read and write the app config.
-  scripts: ["scripts", "app"],
+  // The build's tools (the Android resources, init) read and write the app config; `npm start`'s
+  // set-up step runs as built (`start-set-up.js`).
+  scripts: ["scripts", "app", "built"],
   bench: everyLocalLayer,
+  built: [],
 };
 
 /**
@@ -109,4 +114,5 @@ export const allowedPackages: Readonly<Record<Layer, (name: string) => boolean>>
   "test-support": () => true,
   scripts: () => true,
   bench: () => true,
+  built: () => false,
 };
