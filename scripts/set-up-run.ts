@@ -37,7 +37,7 @@ export async function runSetUp(command: Command): Promise<boolean> {
           }),
       },
     })
-      // `npm start` runs the app built ahead (`dist/start.js`), made again from the sources each time.
+      // `npm start` runs the app built ahead (`dist/start.js`), made again when a source changed.
       .then(async (ready) => {
         if (ready && command === "start") await buildApp();
         return ready;

@@ -118,11 +118,11 @@ export function baseFlags(options: ChromiumLaunchOptions): string[] {
 
 /**
  * In a window, the browser's first window (an app window, off the screen) is given the size it
- * takes on the screen and the device, and becomes the site's window; it stays off the screen
- * until the site comes. The launch window is its pop-up, a copy of it, opened before the driver
- * connected and brought on the screen once it has drawn (`LaunchWindowOpener`). A pop-up of an
- * app window is an app window too, and it shows no address bar as long as its document is the app's own; the site's
- * page, in the first window, never shows one either.
+ * takes on the screen and the device, and becomes the site's window; it stays off the screen until
+ * the site comes. The launch window is its pop-up, a copy of it, opened before the driver connected
+ * and brought on the screen once it has drawn (`LaunchWindowOpener`). A pop-up of an app window is
+ * an app window too, and it shows no address bar as long as its document is the app's own; the
+ * site's page, in the first window, never shows one either.
  */
 async function windowsOf(
   context: BrowserContext,

@@ -28,17 +28,17 @@ interface Read {
 }
 
 /**
- * Gives every page the browser opens of its own (none opened by another page) the profile's
- * device before the page first runs, as a driver that knows the device does. A window a page
- * opens (the launch window, which draws the launch image at any size, or one of the site's,
- * which is closed at once) follows its window: the browser makes it at `--window-size`, and
- * its device's size at once would leave the rest of it white. The driver attaches to each new
- * page while the page waits at its start, and lets it run at once; the gate sends the device's commands on the driver's
- * session the moment the browser announces it, ahead of anything of the driver's, and the
- * browser runs one session's commands in order. So a window is drawn at the device's size from
- * its first frame on: one whose device changes once it is seen shows a white frame as it draws
- * again. The emulation lasts as long as the driver's session, the page's life. The answers go
- * to the gate alone; a refusal is one line in the debug log.
+ * Gives every page the browser opens of its own (none opened by another page) the profile's device
+ * before the page first runs, as a driver that knows the device does. A window a page opens (the
+ * launch window, which draws the launch image at any size, or one of the site's, which is closed at
+ * once) follows its window: the browser makes it at `--window-size`, and its device's size at once
+ * would leave the rest of it white. The driver attaches to each new page while the page waits at
+ * its start, and lets it run at once; the gate sends the device's commands on the driver's session
+ * the moment the browser announces it, ahead of anything of the driver's, and the browser runs one
+ * session's commands in order. So a window is drawn at the device's size from its first frame on:
+ * one whose device changes once it is seen shows a white frame as it draws again. The emulation
+ * lasts as long as the driver's session, the page's life. The answers go to the gate alone; a
+ * refusal is one line in the debug log.
  */
 export class DeviceAtPageStart implements MessageGate {
   readonly #profile: DeviceProfile;
