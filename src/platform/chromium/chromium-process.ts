@@ -30,7 +30,7 @@ export interface ChromiumLaunchOptions {
   readonly profile: DeviceProfile;
   /** The build's settings record; the settings Chromium takes only at start come from it. */
   readonly settings: BrowserSettings;
-  /** Host mappings for `--host-resolver-rules`, such as "MAP demo.orvix.test:443 127.0.0.1:4431". */
+  /** Host mappings for `--host-resolver-rules`, like "MAP demo.orvix.test:443 127.0.0.1:4431". */
   readonly hostResolverRules: readonly string[];
   /** Base64 SHA-256 hashes of public keys whose certificates are trusted for this run only. */
   readonly trustSpki: readonly string[];
@@ -191,7 +191,7 @@ async function answered<T>(work: Promise<T>, ended: Promise<never>): Promise<T> 
 /** How long the browser is given to end by itself when the app closes, before it is killed. */
 const closeDeadlineMs = 5_000;
 
-/** The running browser: the site's context, a browser-level protocol session and the launch page. */
+/** The running browser: the site's context, a browser-level protocol session, the launch page. */
 export class ChromiumProcess {
   readonly context: BrowserContext;
   readonly browserSession: CDPSession;
