@@ -6,7 +6,7 @@
  * entry in `node_modules` took up to 35 ms); the driver stays outside and loads from
  * `node_modules` with its compiled code kept (`driver-module.ts`).
  */
-import { readFile, stat, writeFile } from "node:fs/promises";
+import { readFile, rm, stat, writeFile } from "node:fs/promises";
 import { dirname, join, relative } from "node:path";
 import type { Plugin } from "esbuild";
 
@@ -85,6 +85,8 @@ async function upToDate(): Promise<boolean> {
 export async function buildApp(): Promise<void> {
   if (await upToDate()) return;
   const startedAt = Date.now();
+  // A build cut short leaves no record, so the next run builds again.
+  await rm(recordFile, { force: true });
   // Loaded only to build: the set-up step built ahead runs this at every start.
   const { build } = await import("esbuild");
   const { metafile } = await build({

@@ -20,11 +20,22 @@ function fromSource() {
   return run.status ?? 1;
 }
 
-if (!existsSync(built)) {
+/** The step as built, or none when there is none that loads (a build cut short, say). */
+async function builtStep() {
+  if (!existsSync(built)) return undefined;
+  try {
+    return await import("../dist/set-up-run.js");
+  } catch {
+    // The step from its source builds it again.
+    return undefined;
+  }
+}
+
+const before = existsSync(built) ? readFileSync(built) : undefined;
+const step = await builtStep();
+if (step === undefined) {
   process.exitCode = fromSource();
 } else {
-  const before = readFileSync(built);
-  const { runSetUp } = await import("../dist/set-up-run.js");
-  const ready = await runSetUp("start");
+  const ready = await step.runSetUp("start");
   process.exitCode = !ready ? 1 : readFileSync(built).equals(before) ? 0 : fromSource();
 }
