@@ -1,15 +1,14 @@
 import assert from "node:assert/strict";
-import { mkdir, writeFile } from "node:fs/promises";
+import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { test } from "node:test";
 import { phoneProfile } from "../../src/platform/chromium/device-profile.ts";
-import { startAppAgainst, testHosts } from "../chromium-app.ts";
-import { HttpsTestServer } from "../https-test-server.ts";
+import { startAppAgainst } from "../chromium-app.ts";
 import { countColour, type Pixels } from "../pixels.ts";
 import { registerSchemeHandler } from "../scheme-handler.ts";
 import { boxOf, TouchScreen } from "../touch-screen.ts";
 import { until } from "../until.ts";
-import { VirtualDisplay } from "../virtual-display.ts";
+import { windowedSite } from "../windowed-site.ts";
 import { within } from "../within.ts";
 
 /** Where the screenshots are kept, as artefacts of the run; never committed. */
@@ -22,21 +21,17 @@ const page = `<!doctype html><meta name="viewport" content="width=device-width">
 
 test("in a window, a navigation no app takes shows no prompt of the browser's own", async (t) => {
   const { width, height } = phoneProfile.viewport ?? { width: 0, height: 0 };
-  const display = await VirtualDisplay.start({ width, height });
-  t.after(() => display.stop());
-  const server = await HttpsTestServer.start(testHosts);
-  t.after(() => server.stop());
+  const { display, server, end } = await windowedSite(t, { width, height });
   const handler = await registerSchemeHandler();
-  t.after(() => handler.dispose());
+  end(() => handler.dispose());
   server.setContent("/", "text/html", page);
   const app = await startAppAgainst(server, {
     profile: phoneProfile,
     headless: false,
     env: { ...handler.env, DISPLAY: display.name },
   });
-  t.after(() => app.close());
+  end(() => app.close());
   await within(app.launchImage.released, stepMs, "the launch image's release");
-  await mkdir(artefacts, { recursive: true });
   const upper = { left: 0, top: 0, right: width, bottom: 700 };
   const allWhite = (image: Pixels) => countColour(image, 0xffffff, upper, 2) === width * 700;
 

@@ -1,15 +1,14 @@
 import assert from "node:assert/strict";
-import { mkdir, writeFile } from "node:fs/promises";
+import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { test } from "node:test";
 import { phoneProfile } from "../../src/platform/chromium/device-profile.ts";
-import { startAppAgainst, testHosts } from "../chromium-app.ts";
+import { startAppAgainst } from "../chromium-app.ts";
 import { Deferred } from "../deferred.ts";
-import { HttpsTestServer } from "../https-test-server.ts";
 import { countColour, type Pixels } from "../pixels.ts";
 import { type Box, boxOf, foundOnScreen, TouchScreen } from "../touch-screen.ts";
 import { until } from "../until.ts";
-import { VirtualDisplay } from "../virtual-display.ts";
+import { windowedSite } from "../windowed-site.ts";
 import { within } from "../within.ts";
 
 /** Where the screenshots are kept, as artefacts of the run; never committed. */
@@ -48,20 +47,7 @@ const whole = (image: Pixels): Box => ({
 
 test("under a display the phone-sized app shows its launch image, the spinner and the menu", async (t) => {
   const { width, height } = phoneProfile.viewport ?? { width: 0, height: 0 };
-  const display = await VirtualDisplay.start({ width, height });
-  // After-hooks run in the order they were added and a failing one skips the rest, so the app
-  // would lose its display before it is closed: everything here ends in one hook, last started
-  // first, each whatever became of the others.
-  const ends: (() => Promise<void>)[] = [() => display.stop()];
-  t.after(async () => {
-    const failures: unknown[] = [];
-    for (const end of ends.reverse()) await end().catch((error: unknown) => failures.push(error));
-    if (failures.length > 0) throw new AggregateError(failures, "ending the phone-screen test");
-  });
-  // The browser takes the display from the environment of this test file's own process.
-  process.env.DISPLAY = display.name;
-  const server = await HttpsTestServer.start(testHosts);
-  ends.push(() => server.stop());
+  const { display, server, end } = await windowedSite(t, { width, height });
   const firstPage = new Deferred<void>();
   server.setRoute("/", (_request, response) => {
     // The document commits, and its load, which ends the launch image, waits for the test.
@@ -69,8 +55,7 @@ test("under a display the phone-sized app shows its launch image, the spinner an
     firstPage.promise.then(() => response.end());
   });
   const app = await startAppAgainst(server, { profile: phoneProfile, headless: false });
-  ends.push(() => app.close());
-  await mkdir(artefacts, { recursive: true });
+  end(() => app.close());
 
   /** Captures the screen until it shows what is wanted; keeps the last capture either way. */
   async function captureUntil(name: string, wanted: (image: Pixels) => boolean): Promise<Pixels> {

@@ -1,14 +1,13 @@
 import assert from "node:assert/strict";
-import { mkdir, writeFile } from "node:fs/promises";
+import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { test } from "node:test";
 import { phoneProfile } from "../../src/platform/chromium/device-profile.ts";
-import { startAppAgainst, testHosts } from "../chromium-app.ts";
-import { HttpsTestServer } from "../https-test-server.ts";
+import { startAppAgainst } from "../chromium-app.ts";
 import { countColour, type Pixels } from "../pixels.ts";
 import { artefacts, captureUntil } from "../screen-watch.ts";
 import type { Box } from "../touch-screen.ts";
-import { VirtualDisplay } from "../virtual-display.ts";
+import { windowedSite } from "../windowed-site.ts";
 import { within } from "../within.ts";
 import { XInput } from "../x-input.ts";
 
@@ -38,15 +37,10 @@ function phoneShows(image: Pixels, inPhone: Box, colour: number): boolean {
 
 for (const screen of [phone, { width: 1280, height: 1024 }]) {
   test(`on a ${screen.width} × ${screen.height} screen a page's full screen is the phone's screen, with no browser interface`, async (t) => {
-    await mkdir(artefacts, { recursive: true });
-    const display = await VirtualDisplay.start(screen);
-    t.after(() => display.stop());
-    process.env.DISPLAY = display.name;
-    const server = await HttpsTestServer.start(testHosts);
-    t.after(() => server.stop());
+    const { display, server, end } = await windowedSite(t, screen);
     server.setContent("/", "text/html", page);
     const app = await startAppAgainst(server, { profile: phoneProfile, headless: false });
-    t.after(() => app.close());
+    end(() => app.close());
     await within(app.launchImage.released, 20_000, "the launch image's release");
     const left = Math.floor((screen.width - phone.width) / 2);
     const top = Math.floor((screen.height - phone.height) / 2);

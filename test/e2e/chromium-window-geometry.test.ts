@@ -3,6 +3,7 @@ import { mkdir } from "node:fs/promises";
 import { test } from "node:test";
 import { phoneProfile } from "../../src/platform/chromium/device-profile.ts";
 import { startAppAgainst, testHosts } from "../chromium-app.ts";
+import { endsOf } from "../ends.ts";
 import { HttpsTestServer } from "../https-test-server.ts";
 import { countColour } from "../pixels.ts";
 import { artefacts, captureUntil, shareOf } from "../screen-watch.ts";
@@ -24,11 +25,12 @@ test("in a window the phone is exactly the phone's size, centred on black", asyn
 
   for (const screen of [phone, { width: 1280, height: 1024 }]) {
     await t.test(`on a ${screen.width} × ${screen.height} screen`, async (t) => {
+      const end = endsOf(t);
       const display = await VirtualDisplay.start(screen);
-      t.after(() => display.stop());
+      end(() => display.stop());
       process.env.DISPLAY = display.name;
       const app = await startAppAgainst(server, { profile: phoneProfile, headless: false });
-      t.after(() => app.close());
+      end(() => app.close());
       await within(app.launchImage.released, 20_000, "the launch image's release");
       const left = (screen.width - phone.width) / 2;
       const top = (screen.height - phone.height) / 2;

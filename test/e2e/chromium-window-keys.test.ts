@@ -1,14 +1,12 @@
 import assert from "node:assert/strict";
-import { mkdir } from "node:fs/promises";
 import { test } from "node:test";
 import type { Page } from "playwright-core";
 import { config } from "../../src/app/config.ts";
 import { phoneProfile } from "../../src/platform/chromium/device-profile.ts";
 import { projectRoot } from "../../src/platform/chromium/run.ts";
-import { startAppAgainst, testHosts } from "../chromium-app.ts";
-import { HttpsTestServer } from "../https-test-server.ts";
-import { artefacts, captureUntil, shareOf } from "../screen-watch.ts";
-import { VirtualDisplay } from "../virtual-display.ts";
+import { startAppAgainst } from "../chromium-app.ts";
+import { captureUntil, shareOf } from "../screen-watch.ts";
+import { windowedSite } from "../windowed-site.ts";
 import { within } from "../within.ts";
 import { XInput } from "../x-input.ts";
 
@@ -60,15 +58,10 @@ async function press(page: Page, keyboard: XInput, keys: readonly string[], ms =
 
 test("in a window no key shows the browser's interface or takes the view elsewhere", async (t) => {
   const { width, height } = phoneProfile.viewport ?? { width: 0, height: 0 };
-  const display = await VirtualDisplay.start({ width, height });
-  t.after(() => display.stop());
-  process.env.DISPLAY = display.name;
-  await mkdir(artefacts, { recursive: true });
-  const server = await HttpsTestServer.start(testHosts);
-  t.after(() => server.stop());
+  const { display, server, end } = await windowedSite(t, { width, height });
   server.setContent("/", "text/html", page);
   const app = await startAppAgainst(server, { profile: phoneProfile, headless: false });
-  t.after(() => app.close());
+  end(() => app.close());
   await within(app.launchImage.released, 20_000, "the launch image's release");
   const site = app.page.url();
   const keyboard = new XInput(display.name);
@@ -105,12 +98,7 @@ test("in a window no key shows the browser's interface or takes the view elsewhe
 
 test("while the launch image shows no key shows the browser's interface or bares the site", async (t) => {
   const { width, height } = phoneProfile.viewport ?? { width: 0, height: 0 };
-  const display = await VirtualDisplay.start({ width, height });
-  t.after(() => display.stop());
-  process.env.DISPLAY = display.name;
-  await mkdir(artefacts, { recursive: true });
-  const server = await HttpsTestServer.start(testHosts);
-  t.after(() => server.stop());
+  const { display, server, end } = await windowedSite(t, { width, height });
   // The site never answers, and the launch image has no time limit to speak of: it stays.
   server.setRoute("/", () => {});
   const app = await startAppAgainst(server, {
@@ -118,7 +106,7 @@ test("while the launch image shows no key shows the browser's interface or bares
     headless: false,
     app: { config: { ...config, launchImageTimeLimitMs: 600_000 }, root: projectRoot },
   });
-  t.after(() => app.close());
+  end(() => app.close());
   const colour = Number.parseInt(config.launchImage.backgroundColour.slice(1), 16);
   // The launch image: its colour with its mark on it (the site's window shows the colour alone).
   const launchImage = (image: Parameters<typeof shareOf>[0]) => {

@@ -1,11 +1,10 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 import { phoneProfile } from "../../src/platform/chromium/device-profile.ts";
-import { startAppAgainst, testHosts } from "../chromium-app.ts";
-import { HttpsTestServer } from "../https-test-server.ts";
+import { startAppAgainst } from "../chromium-app.ts";
 import { boxOf } from "../touch-screen.ts";
 import { until } from "../until.ts";
-import { VirtualDisplay } from "../virtual-display.ts";
+import { windowedSite } from "../windowed-site.ts";
 import { within } from "../within.ts";
 import { XInput } from "../x-input.ts";
 
@@ -17,14 +16,10 @@ const page = `<!doctype html><meta name="viewport" content="width=device-width">
 
 test("in a phone window the mouse is a finger: a drag pulls to refresh, a hold opens the menu", async (t) => {
   const { width, height } = phoneProfile.viewport ?? { width: 0, height: 0 };
-  const display = await VirtualDisplay.start({ width, height });
-  t.after(() => display.stop());
-  process.env.DISPLAY = display.name;
-  const server = await HttpsTestServer.start(testHosts);
-  t.after(() => server.stop());
+  const { display, server, end } = await windowedSite(t, { width, height });
   server.setContent("/", "text/html", page);
   const app = await startAppAgainst(server, { profile: phoneProfile, headless: false });
-  t.after(() => app.close());
+  end(() => app.close());
   await within(app.launchImage.released, 20_000, "the launch image's release");
   await app.page.evaluate(
     "new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(() => drawn())))",

@@ -5,6 +5,7 @@ import { config } from "../../src/app/config.ts";
 import { phoneProfile } from "../../src/platform/chromium/device-profile.ts";
 import { projectRoot } from "../../src/platform/chromium/run.ts";
 import { startAppAgainst, testHosts } from "../chromium-app.ts";
+import { endsOf } from "../ends.ts";
 import { HttpsTestServer } from "../https-test-server.ts";
 import { artefacts, captureUntil, shareOf } from "../screen-watch.ts";
 import { VirtualDisplay } from "../virtual-display.ts";
@@ -29,8 +30,9 @@ test("in a window the launch image always gives way to the site", async (t) => {
   await mkdir(artefacts, { recursive: true });
 
   await t.test("when the first load outlasts the time limit", async (t) => {
+    const end = endsOf(t);
     const server = await HttpsTestServer.start(testHosts);
-    t.after(() => server.stop());
+    end(() => server.stop());
     // A server that takes the request and never answers.
     const events: string[] = [];
     server.setRoute("/", () => events.push("start request"));
@@ -39,7 +41,7 @@ test("in a window the launch image always gives way to the site", async (t) => {
       headless: false,
       app: shortLimit,
     });
-    t.after(() => app.close());
+    end(() => app.close());
     await within(app.launchImage.released, 20_000, "the launch image's release at its time limit");
     events.push("released");
     // The first load had begun and was outlasted, rather than the limit coming before it.
@@ -54,8 +56,9 @@ test("in a window the launch image always gives way to the site", async (t) => {
   });
 
   await t.test("when the page is navigating at the moment of release", async (t) => {
+    const end = endsOf(t);
     const server = await HttpsTestServer.start(testHosts);
-    t.after(() => server.stop());
+    end(() => server.stop());
     // The first page leaves as soon as it has loaded, for a page that never comes.
     server.setContent(
       "/",
@@ -65,7 +68,7 @@ onload = () => location.assign("/never");</script>`,
     );
     server.setRoute("/never", () => {});
     const app = await startAppAgainst(server, { profile: phoneProfile, headless: false });
-    t.after(() => app.close());
+    end(() => app.close());
     await server.waitForRequest("/never", 15_000);
     await within(app.launchImage.released, 15_000, "the launch image's release");
     await captureUntil(display, "navigating-site", (image) => shareOf(image, orange) > 0.9);

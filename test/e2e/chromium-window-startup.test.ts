@@ -1,16 +1,15 @@
 import assert from "node:assert/strict";
-import { mkdir, writeFile } from "node:fs/promises";
+import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { test } from "node:test";
 import { config } from "../../src/app/config.ts";
 import { phoneProfile } from "../../src/platform/chromium/device-profile.ts";
-import { startAppAgainst, testHosts } from "../chromium-app.ts";
+import { startAppAgainst } from "../chromium-app.ts";
 import { Deferred } from "../deferred.ts";
-import { HttpsTestServer } from "../https-test-server.ts";
 import { countColour, type Pixels } from "../pixels.ts";
 import { artefacts, shareOf } from "../screen-watch.ts";
 import type { Box } from "../touch-screen.ts";
-import { VirtualDisplay } from "../virtual-display.ts";
+import { windowedSite } from "../windowed-site.ts";
 import { within } from "../within.ts";
 
 const orange = 0xffaa00;
@@ -53,12 +52,7 @@ function seen(image: Pixels, inPhone: Box): Seen {
 
 for (const screen of [phone, { width: 1280, height: 1024 }]) {
   test(`in a window on a ${screen.width} × ${screen.height} screen the app shows nothing but its launch image, then its site`, async (t) => {
-    const display = await VirtualDisplay.start(screen);
-    t.after(() => display.stop());
-    process.env.DISPLAY = display.name;
-    await mkdir(artefacts, { recursive: true });
-    const server = await HttpsTestServer.start(testHosts);
-    t.after(() => server.stop());
+    const { display, server, end } = await windowedSite(t, screen);
     // The site answers once the launch image has been seen, so that it is seen before the site.
     const launchSeen = new Deferred<void>();
     server.setRoute("/", (_request, response) => {
@@ -86,12 +80,12 @@ for (const screen of [phone, { width: 1280, height: 1024 }]) {
         if (siteAt !== undefined && frames.length > siteAt + framesAfterSite) watched.resolve();
       }
     })();
-    t.after(async () => {
+    end(async () => {
       recording = false;
       await recorder;
     });
     const app = await startAppAgainst(server, { profile: phoneProfile, headless: false });
-    t.after(() => app.close());
+    end(() => app.close());
     await within(watched.promise, 60_000, "the site on the screen, and a while after it");
     recording = false;
     await recorder;
