@@ -11,6 +11,7 @@ import { Deferred } from "../deferred.ts";
 import { countColour, decodeImage } from "../pixels.ts";
 import { RecordingLog } from "../recording-log.ts";
 import { TouchScreen } from "../touch-screen.ts";
+import { viewTargetOf } from "../view-target.ts";
 import { waitLimitMs, within } from "../within.ts";
 
 const page = `<!doctype html><meta name="viewport" content="width=device-width">
@@ -63,7 +64,14 @@ async function withFeature(
   // The feature reads the refresh control alone of the creation parameters.
   const params = { refreshControl: refresh } as unknown as WebViewCreationParams;
   const controller = {} as WebViewController;
-  await pullToRefresh.install({ context, page: view, params, controller, log });
+  await pullToRefresh.install({
+    context,
+    page: view,
+    target: await viewTargetOf(context, view),
+    params,
+    controller,
+    log,
+  });
   await view.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
   const colourShown = async (colour: number) => {
     const shot = view.screenshot({ clip: spinnerArea, timeout: waitLimitMs });

@@ -46,16 +46,16 @@ export async function holdBlobNavigations(options: {
         }),
     });
   });
-  await Promise.all([session.send("Page.enable"), session.send("Runtime.enable")]);
-  await session.send("Runtime.addBinding", {
-    name: channel.binding,
-    executionContextName: worldName,
-  });
-  await session.send("Page.addScriptToEvaluateOnNewDocument", {
-    worldName,
-    source: pageScript(
-      ["page-protocol.js", "blob-navigation-hold.js"],
-      `holdBlobNavigations(${JSON.stringify({ channel, hostMessages })});`,
-    ),
-  });
+  await Promise.all([
+    session.send("Page.enable"),
+    session.send("Runtime.enable"),
+    session.send("Runtime.addBinding", { name: channel.binding, executionContextName: worldName }),
+    session.send("Page.addScriptToEvaluateOnNewDocument", {
+      worldName,
+      source: pageScript(
+        ["page-protocol.js", "blob-navigation-hold.js"],
+        `holdBlobNavigations(${JSON.stringify({ channel, hostMessages })});`,
+      ),
+    }),
+  ]);
 }

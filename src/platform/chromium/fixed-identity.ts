@@ -66,7 +66,6 @@ export class FixedIdentity implements ViewFeature {
     if (text === undefined) return;
     const override = userAgentOverrideFor(text);
     const session = await view.context.newCDPSession(view.page);
-    await applyUserAgent(session, text);
     const pageTargets = new TargetMessages(session);
     const browserTargets = new TargetMessages(browserSession);
     const workerStarts = this.#workerStarts;
@@ -111,28 +110,31 @@ export class FixedIdentity implements ViewFeature {
       );
     });
 
-    await session.send("Target.setAutoAttach", {
-      autoAttach: true,
-      waitForDebuggerOnStart: true,
-      flatten: false,
-      filter: [{ type: "service_worker" }, { exclude: true }],
-    });
-    await browserSession.send("Target.setAutoAttach", {
-      autoAttach: true,
-      waitForDebuggerOnStart: true,
-      // The browser's session attaches with flat access only; see startSharedWorker.
-      flatten: true,
-      filter: [{ type: "shared_worker" }, { exclude: true }],
-    });
-    await session.send("Fetch.enable", {
-      // Keepalive requests are the page's beacons and its fetches (which the protocol may report
-      // as XHR); documents are the navigation guard's.
-      patterns: keepaliveTypes.map((resourceType) => ({
-        urlPattern: "*",
-        resourceType,
-        requestStage: "Request" as const,
-      })),
-    });
+    await Promise.all([
+      applyUserAgent(session, text),
+      session.send("Target.setAutoAttach", {
+        autoAttach: true,
+        waitForDebuggerOnStart: true,
+        flatten: false,
+        filter: [{ type: "service_worker" }, { exclude: true }],
+      }),
+      browserSession.send("Target.setAutoAttach", {
+        autoAttach: true,
+        waitForDebuggerOnStart: true,
+        // The browser's session attaches with flat access only; see startSharedWorker.
+        flatten: true,
+        filter: [{ type: "shared_worker" }, { exclude: true }],
+      }),
+      session.send("Fetch.enable", {
+        // Keepalive requests are the page's beacons and its fetches (which the protocol may
+        // report as XHR); documents are the navigation guard's.
+        patterns: keepaliveTypes.map((resourceType) => ({
+          urlPattern: "*",
+          resourceType,
+          requestStage: "Request" as const,
+        })),
+      }),
+    ]);
   }
 }
 

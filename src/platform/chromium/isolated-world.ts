@@ -31,19 +31,19 @@ export class IsolatedWorld {
   static async open<K extends PageMessageKind>(options: {
     readonly context: BrowserContext;
     readonly page: Page;
+    /** The page's main frame, whose documents get the world. */
+    readonly mainFrameId: string;
     readonly name: string;
     readonly source: (channel: PageChannel) => string;
     readonly kinds: readonly K[];
     readonly log: DebugLog;
     readonly onMessage: (message: Extract<PageMessage, { readonly kind: K }>) => void;
   }): Promise<IsolatedWorld> {
-    const { name } = options;
+    const { name, mainFrameId } = options;
     const session = await options.context.newCDPSession(options.page);
     const contexts = new ExecutionContexts(session);
     const channel = newPageChannel(name.replace(/\W/g, "_"));
     const world = new IsolatedWorld(session, options.page, channel);
-    const { frameTree } = await session.send("Page.getFrameTree");
-    const mainFrameId = frameTree.frame.id;
     contexts.onCreated((context) => {
       if (context.name !== name || context.frameId !== mainFrameId) return;
       world.#contextId = context.id;
@@ -62,15 +62,15 @@ export class IsolatedWorld {
       const message = read(event.payload);
       if (message !== undefined) options.onMessage(message);
     });
-    await Promise.all([session.send("Page.enable"), session.send("Runtime.enable")]);
-    await session.send("Runtime.addBinding", {
-      name: channel.binding,
-      executionContextName: name,
-    });
-    await session.send("Page.addScriptToEvaluateOnNewDocument", {
-      worldName: name,
-      source: `if (window === window.top) {\n${options.source(channel)}\n}`,
-    });
+    await Promise.all([
+      session.send("Page.enable"),
+      session.send("Runtime.enable"),
+      session.send("Runtime.addBinding", { name: channel.binding, executionContextName: name }),
+      session.send("Page.addScriptToEvaluateOnNewDocument", {
+        worldName: name,
+        source: `if (window === window.top) {\n${options.source(channel)}\n}`,
+      }),
+    ]);
     return world;
   }
 

@@ -134,11 +134,14 @@ export class NavigationGuard implements ViewFeature {
   }
 
   async install(view: ViewFeatureContext): Promise<void> {
-    const session = await view.context.newCDPSession(view.page);
+    const browser = view.context.browser();
+    if (browser === null) throw new Error("the view's context has no browser to watch windows in");
+    const [session, browserSession] = await Promise.all([
+      view.context.newCDPSession(view.page),
+      browser.newBrowserCDPSession(),
+    ]);
     const asker = new NavigationAsker(view, session);
-    const { frameTree } = await session.send("Page.getFrameTree");
-    const mainFrameId = frameTree.frame.id;
-    const { targetInfo } = await session.send("Target.getTargetInfo");
+    const { mainFrameId, targetId } = view.target;
     /** The last navigation each frame's document asked the browser for, and why. */
     const requested = new Map<string, { readonly url: string; readonly reason: string }>();
     /** The held blob: navigation each frame was allowed and starts again, asked about already. */
@@ -182,9 +185,7 @@ export class NavigationGuard implements ViewFeature {
         `turning the new window for ${event.url} into a navigation of the view`,
       );
     });
-    const browser = view.context.browser();
-    if (browser === null) throw new Error("the view's context has no browser to watch windows in");
-    await holdBlobNavigations({
+    const holding = holdBlobNavigations({
       session,
       log: view.log,
       onHeld: (held) => {
@@ -195,14 +196,18 @@ export class NavigationGuard implements ViewFeature {
         );
       },
     });
-    await session.send("Page.enable");
-    await WindowCloser.watch({
-      browserSession: await browser.newBrowserCDPSession(),
-      viewSession: session,
-      viewTargetId: targetInfo.targetId,
-      viewMainFrameId: mainFrameId,
-      log: view.log,
-    });
+    // The page's session and the browser's take their commands at once; the documents' pause
+    // comes once both are in force.
+    await Promise.all([
+      holding,
+      WindowCloser.watch({
+        browserSession,
+        viewSession: session,
+        viewTargetId: targetId,
+        viewMainFrameId: mainFrameId,
+        log: view.log,
+      }),
+    ]);
     await session.send("Fetch.enable", {
       patterns: [
         { urlPattern: "*", resourceType: "Document", requestStage: "Request" },

@@ -38,10 +38,12 @@ export class PermissionGuard implements ViewFeature {
     const browser = view.context.browser();
     if (browser === null)
       throw new Error("the view's context has no browser to set permissions in");
-    const session = await view.context.newCDPSession(view.page);
-    const browserSession = await browser.newBrowserCDPSession();
-    const { targetInfo } = await session.send("Target.getTargetInfo");
-    const settings = new PermissionGrants(browserSession, targetInfo.browserContextId);
+    const [session, browserSession] = await Promise.all([
+      view.context.newCDPSession(view.page),
+      browser.newBrowserCDPSession(),
+    ]);
+    const { mainFrameId, browserContextId } = view.target;
+    const settings = new PermissionGrants(browserSession, browserContextId);
     const contexts = new ExecutionContexts(session);
     const channel = newPageChannel("orvixPermissions");
     const read = pageMessageReader({
@@ -51,8 +53,6 @@ export class PermissionGuard implements ViewFeature {
     });
     /** The grants in force, by the context that asked and the call's id there. */
     const grants = new Map<string, Grant>();
-    const { frameTree } = await session.send("Page.getFrameTree");
-    const mainFrameId = frameTree.frame.id;
 
     const takeBack = (key: string) => {
       const grant = grants.get(key);
@@ -139,18 +139,23 @@ export class PermissionGuard implements ViewFeature {
       notWaited(answering, log, "answering a permission request");
     });
 
-    await Promise.all([session.send("Page.enable"), session.send("Runtime.enable")]);
-    await settings.denyEverywhere(
-      Object.values(browserPermissions).filter((permission) => permission !== null),
-    );
-    await session.send("Runtime.addBinding", { name: channel.binding });
-    await session.send("Page.addScriptToEvaluateOnNewDocument", {
-      source: pageScript(
-        ["page-protocol.js", "permission-guard.js"],
-        `installPermissionGuard(${JSON.stringify({ channel, hostMessages, resources: ResourceKind })});`,
+    // The view loads nothing before its features have installed: every device is refused
+    // everywhere before the site's first document can ask for one.
+    await Promise.all([
+      settings.denyEverywhere(
+        Object.values(browserPermissions).filter((permission) => permission !== null),
       ),
-      runImmediately: true,
-    });
+      session.send("Page.enable"),
+      session.send("Runtime.enable"),
+      session.send("Runtime.addBinding", { name: channel.binding }),
+      session.send("Page.addScriptToEvaluateOnNewDocument", {
+        source: pageScript(
+          ["page-protocol.js", "permission-guard.js"],
+          `installPermissionGuard(${JSON.stringify({ channel, hostMessages, resources: ResourceKind })});`,
+        ),
+        runImmediately: true,
+      }),
+    ]);
   }
 }
 

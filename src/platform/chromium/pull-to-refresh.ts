@@ -48,7 +48,7 @@ class PageRefreshIndicator implements RefreshIndicator {
  */
 export const pullToRefresh: ViewFeature = {
   name: "pull to refresh",
-  install: async ({ context, page, params, log }) => {
+  install: async ({ context, page, target, params, log }) => {
     const control = params.refreshControl;
     if (control === undefined) return;
     const indicator = new PageRefreshIndicator(log);
@@ -58,6 +58,7 @@ export const pullToRefresh: ViewFeature = {
     const world = await IsolatedWorld.open({
       context,
       page,
+      mainFrameId: target.mainFrameId,
       name: worldName,
       source: (channel) =>
         pageScript(

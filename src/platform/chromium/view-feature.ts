@@ -2,18 +2,32 @@ import type { BrowserContext, Page } from "playwright-core";
 import type { DebugLog } from "../debug-log.ts";
 import type { WebViewController, WebViewCreationParams } from "../web-view-host.ts";
 
+/** What the protocol knows the view's page by; none of it changes while the page lives. */
+export interface ViewTarget {
+  readonly targetId: string;
+  /** The main frame's id, which every document of the page's main frame keeps. */
+  readonly mainFrameId: string;
+  /** The browser context the page is in, as the protocol names it, when it names one. */
+  readonly browserContextId: string | undefined;
+}
+
 /** What a page-side feature of the Chromium web view gets when the view is created. */
 export interface ViewFeatureContext {
   /** The site's browser context. */
   readonly context: BrowserContext;
   /** The one view's page. */
   readonly page: Page;
+  readonly target: ViewTarget;
   readonly params: WebViewCreationParams;
   readonly controller: WebViewController;
   readonly log: DebugLog;
 }
 
-/** A part of the view that installs itself after the page exists and before the start request loads. */
+/**
+ * A part of the view that installs itself after the page exists and before the start request
+ * loads. The features install one after the other; within one, the commands of a protocol session
+ * that need no answer before the next are sent together, as the browser takes them in order.
+ */
 export interface ViewFeature {
   readonly name: string;
   install(view: ViewFeatureContext): Promise<void>;

@@ -8,7 +8,7 @@ import { consoleLevelOf } from "./console-level.ts";
 import { LoadTracker } from "./load-events.ts";
 import { applySessionSettings, launchMismatches } from "./settings-mapping.ts";
 import type { SiteWindow } from "./site-window.ts";
-import type { ViewFeature } from "./view-feature.ts";
+import type { ViewFeature, ViewTarget } from "./view-feature.ts";
 import { ChromiumController } from "./web-view-controller.ts";
 
 /** The one view, once it exists. */
@@ -79,8 +79,9 @@ export class ChromiumWebViewHost implements WebViewHost {
           `${String(this.#process.startedWith[name])}, the view asks for ${String(params.settings[name])}`,
       );
     }
-    const [{ frameTree }] = await Promise.all([
+    const [{ frameTree }, { targetInfo }] = await Promise.all([
       session.send("Page.getFrameTree"),
+      session.send("Target.getTargetInfo"),
       session.send("Page.enable"),
       session.send("Network.enable", {}),
       applySessionSettings(session, params.settings),
@@ -91,7 +92,12 @@ export class ChromiumWebViewHost implements WebViewHost {
       return controller;
     };
     const reports = new WebViewEventBinding({ events: params.events, controller: reported, log });
-    const tracker = new LoadTracker({ session, mainFrameId: frameTree.frame.id, reports });
+    const target: ViewTarget = {
+      targetId,
+      mainFrameId: frameTree.frame.id,
+      browserContextId: targetInfo.browserContextId,
+    };
+    const tracker = new LoadTracker({ session, mainFrameId: target.mainFrameId, reports });
     controller = new ChromiumController({ page, session, tracker, log });
     page.on("console", (message) => {
       reports.consoleMessage(message.text(), consoleLevelOf(message.type()));
@@ -105,7 +111,7 @@ export class ChromiumWebViewHost implements WebViewHost {
     };
     for (const feature of this.#features) {
       try {
-        await feature.install({ context, page, params, controller, log: featureLog });
+        await feature.install({ context, page, target, params, controller, log: featureLog });
       } catch (error) {
         throw new Error(`the view feature "${feature.name}" failed to install`, { cause: error });
       }

@@ -71,13 +71,15 @@ export class WindowCloser {
     browserSession.on("Fetch.requestPaused", (event) => {
       notWaited(closer.#onRequest(event), log, `holding back ${event.request.url}`);
     });
-    await browserSession.send("Target.setDiscoverTargets", { discover: true });
-    await browserSession.send("Target.setAutoAttach", {
-      autoAttach: true,
-      waitForDebuggerOnStart: true,
-      flatten: true,
-      filter: [{ type: "page", exclude: false }, { exclude: true }],
-    });
+    await Promise.all([
+      browserSession.send("Target.setDiscoverTargets", { discover: true }),
+      browserSession.send("Target.setAutoAttach", {
+        autoAttach: true,
+        waitForDebuggerOnStart: true,
+        flatten: true,
+        filter: [{ type: "page", exclude: false }, { exclude: true }],
+      }),
+    ]);
     return closer;
   }
 
