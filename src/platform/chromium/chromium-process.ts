@@ -128,7 +128,7 @@ async function windowsOf(
   context: BrowserContext,
   opened: OpenedWindows,
   profile: DeviceProfile,
-): Promise<{ launchPage: Page; sitePage: { page: Page; targetId: string } }> {
+): Promise<{ launchPage: Page; sitePage: SitePage }> {
   const pages = await Promise.all(
     context.pages().map(async (page) => {
       const session = await context.newCDPSession(page);
@@ -149,6 +149,31 @@ async function windowsOf(
   // around it for a moment.
   await emulateDevice(first.session, profile);
   return { launchPage: launch.page, sitePage: { page: first.page, targetId: first.targetId } };
+}
+
+/** The site's page, and the protocol's name of it. */
+export interface SitePage {
+  readonly page: Page;
+  readonly targetId: string;
+}
+
+/**
+ * A new window of the browser's for the site's page, behind the others; it takes the device at
+ * its start (`DeviceAtPageStart`). A launch that fails meanwhile reports its own failure, not this.
+ */
+function newSiteWindow(context: BrowserContext, browserSession: CDPSession): Promise<SitePage> {
+  const pageOpened = context.waitForEvent("page");
+  const opened = (async () => {
+    const { targetId } = await browserSession.send("Target.createTarget", {
+      url: "about:blank",
+      newWindow: true,
+      background: true,
+    });
+    return { page: await pageOpened, targetId };
+  })();
+  pageOpened.catch(() => {});
+  opened.catch(() => {});
+  return opened;
 }
 
 /** A terminal's colour codes: the escape character, then "[", digits and ";", then "m". */
@@ -211,8 +236,7 @@ export class ChromiumProcess {
   readonly gone: Promise<void>;
   readonly #profileDir: string;
   readonly #browser: BrowserChild;
-  /** In a window, the browser's first window, which holds the site's page. */
-  readonly #sitePage: { readonly page: Page; readonly targetId: string } | undefined;
+  readonly #sitePage: Promise<SitePage>;
   #closing = false;
   #gone = false;
 
@@ -223,7 +247,7 @@ export class ChromiumProcess {
     browser: BrowserChild;
     workerStarts: WorkerStartHold;
     launchPage: Page;
-    sitePage: { readonly page: Page; readonly targetId: string } | undefined;
+    sitePage: Promise<SitePage>;
     headless: boolean;
     startedWith: BrowserSettings;
     profileDir: string;
@@ -322,15 +346,17 @@ export class ChromiumProcess {
       const context = connected.contexts()[0];
       if (context === undefined) throw new Error("the browser has no default context");
       const browserSession = await connected.newBrowserCDPSession();
-      let windows:
-        | Awaited<ReturnType<typeof windowsOf>>
-        | { launchPage: Page; sitePage: undefined };
+      let windows: { launchPage: Page; sitePage: Promise<SitePage> };
       if (windowsOpened === undefined) {
+        // Headless, the site's window is a new one; it is asked for at once, and its renderer
+        // starts while the launch page takes the device.
         const firstPage = context.pages()[0] ?? (await context.waitForEvent("page"));
+        const sitePage = newSiteWindow(context, browserSession);
         await emulateDevice(await context.newCDPSession(firstPage), profile);
-        windows = { launchPage: firstPage, sitePage: undefined };
+        windows = { launchPage: firstPage, sitePage };
       } else {
-        windows = await windowsOf(context, windowsOpened, profile);
+        const opened = await windowsOf(context, windowsOpened, profile);
+        windows = { ...opened, sitePage: Promise.resolve(opened.sitePage) };
       }
       made = new ChromiumProcess({
         launchShown,
@@ -358,18 +384,11 @@ export class ChromiumProcess {
 
   /**
    * The site's page, in a window of its own behind the launch image. In a window it is the
-   * browser's first window; headless it is a new window of the browser's.
+   * browser's first window; headless it is a new window of the browser's, asked for as soon as
+   * the driver has connected.
    */
-  async openSitePage(): Promise<{ page: Page; targetId: string }> {
-    if (this.#sitePage !== undefined) return this.#sitePage;
-    const pageOpened = this.context.waitForEvent("page");
-    const { targetId } = await this.browserSession.send("Target.createTarget", {
-      url: "about:blank",
-      newWindow: true,
-      background: true,
-    });
-    // It takes the device at its start (`DeviceAtPageStart`).
-    return { page: await pageOpened, targetId };
+  openSitePage(): Promise<SitePage> {
+    return this.#sitePage;
   }
 
   /** Whether `close` has been asked for, so the app can tell a death from an ordinary end. */
