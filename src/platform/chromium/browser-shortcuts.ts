@@ -9,8 +9,8 @@ import type { ViewFeature } from "./view-feature.ts";
  */
 export const browserShortcutsGuard: ViewFeature = {
   name: "browser shortcuts guard",
-  install: async ({ context }) => {
-    await context.addInitScript({
+  install: async ({ page }) => {
+    await page.addInitScript({
       content: pageScript(
         ["browser-shortcuts.js"],
         "preventBrowserShortcuts({ launchWindow: false });",
