@@ -62,7 +62,17 @@ test("a run certificate names its hosts and loopback, is signed by its own key a
 });
 
 test("a run certificate is refused for anything that is not a host name", () => {
-  for (const host of ["127.0.0.1", "::1", "a b.test", "x.test/evil", "é.test", ""]) {
+  for (const host of [
+    "127.0.0.1",
+    "1.2.3",
+    "demo.test.42",
+    "::1",
+    "a b.test",
+    "x.test/evil",
+    "é.test",
+    "a..test",
+    "",
+  ]) {
     assert.throws(
       () => makeRunCertificate([host]),
       new RegExp(`cannot make a certificate for "${host.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&")}"`),

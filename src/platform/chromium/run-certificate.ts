@@ -1,5 +1,4 @@
 import { createHash, generateKeyPairSync, randomBytes, sign } from "node:crypto";
-import { isIP } from "node:net";
 import {
   derBitString,
   derExplicit,
@@ -29,9 +28,16 @@ const validBeforeMs = 3_600_000;
 const validForMs = 2 * 86_400_000;
 
 /** The DNS names of the hosts, and loopback's address, as a subject alternative name's entries. */
+/**
+ * Letters, digits and hyphens in dot-separated labels, the last of them not a number: a name
+ * whose last label is a number is an IPv4 address to a browser. (A plain pattern: Node's own
+ * address test builds its IPv6 pattern on first use, about 9 ms on the way to the browser's start.)
+ */
+const hostName = /^(?:[a-z0-9-]+\.)*[a-z0-9-]*[a-z-][a-z0-9-]*$/i;
+
 function alternativeNames(hosts: readonly string[]): Buffer {
   for (const host of hosts) {
-    if (isIP(host) !== 0 || !/^[a-z0-9.-]+$/i.test(host)) {
+    if (!hostName.test(host)) {
       throw new Error(`cannot make a certificate for "${host}": it is not a host name`);
     }
   }
