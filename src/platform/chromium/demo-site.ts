@@ -68,7 +68,9 @@ async function answer(request: IncomingMessage, response: ServerResponse): Promi
 export async function startDemoSite(): Promise<DemoSite> {
   const certificate = makeRunCertificate([demoHost, secondDemoHost]);
   const server = createServer(
-    { key: certificate.key, cert: certificate.cert },
+    // It asks no client for a certificate, so it trusts no authority: without a list of its own,
+    // a TLS context loads all of Node's root certificates, some 50 ms before the browser starts.
+    { key: certificate.key, cert: certificate.cert, ca: [] },
     (request, response) => {
       answer(request, response).catch((error: unknown) => {
         response.writeHead(500, { "content-type": "text/plain" }).end(String(error));
