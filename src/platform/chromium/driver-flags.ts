@@ -20,9 +20,12 @@ const driverDisabledFeatures = [
  * The flags that the driver (Playwright) passes when it starts Chromium itself, which its
  * features are made for: the app starts the browser on its own, before the driver's modules have
  * loaded, and passes them too, so the driver behaves as in a browser it started. Left out: those
- * that only other browsers or systems read, and those the settings record decides
+ * that only other browsers or systems read, those the settings record decides
  * (`--disable-popup-blocking`, and headless `--hide-scrollbars`, `--mute-audio` and the pointer
- * types). The given features are turned off beside the driver's own.
+ * types), and `--enable-unsafe-swiftshader`: on a machine without a GPU it had the GPU process
+ * draw with SwiftShader, code compiled at run time that Chromium no longer lets pages reach by
+ * default, and a window's first frame came some 200 ms later. The given features are turned off
+ * beside the driver's own.
  */
 export function driverFlags(headless: boolean, disabledFeatures: readonly string[]): string[] {
   return [
@@ -53,7 +56,6 @@ export function driverFlags(headless: boolean, disabledFeatures: readonly string
     "--no-service-autorun",
     "--disable-search-engine-choice-screen",
     "--unsafely-disable-devtools-self-xss-warnings",
-    "--enable-unsafe-swiftshader",
     "--disable-stack-profiler",
     "--disable-infobars",
     "--disable-sync",
