@@ -61,17 +61,17 @@ test("every failure to start ends with one line and status 1, and leaves nothing
     {
       name: "a start address that is not https",
       env: { ORVIX_START_ADDRESS: "http://site.test/" },
-      says: /http:\/\/site\.test\//,
+      says: /cannot be built: refusing the start address "http:\/\/site\.test\/"/,
     },
     {
       name: "a start address with another path",
       env: { ORVIX_START_ADDRESS: "https://site.test/app" },
-      says: /https:\/\/site\.test\/app/,
+      says: /cannot be built: refusing the start address "https:\/\/site\.test\/app"/,
     },
     {
       name: "a start address that is no address",
       env: { ORVIX_START_ADDRESS: "site test" },
-      says: /site test/,
+      says: /cannot be built: refusing the start address "site test"/,
     },
     { name: "a device that is no profile", env: { ORVIX_DEVICE: "tablet" }, says: /ORVIX_DEVICE/ },
   ];

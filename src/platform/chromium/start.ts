@@ -9,6 +9,7 @@ import { checkAppConfig } from "../../app/app-config.ts";
 import { config } from "../../app/config.ts";
 import { type DemoSite, demoHost, secondDemoHost, startDemoSite } from "./demo-site.ts";
 import { deviceProfileFrom } from "./device-profile.ts";
+import { failureLine } from "./failure-line.ts";
 import { type RunningApp, startChromiumApp } from "./run.ts";
 import { spkiOfCertificateFile } from "./trusted-certificate.ts";
 
@@ -100,11 +101,9 @@ start().then(
     process.exitCode = status;
   },
   (error: unknown) => {
-    // One line, whatever the failure: a message of several lines (every problem of a config)
-    // is joined, and nothing of a driver's log or stack follows it.
+    // One line, whatever the failure; nothing of a driver's log or stack follows it.
     const message = error instanceof Error ? error.message : String(error);
-    const parts = message.split("\n").map((part) => part.trim());
-    process.stderr.write(`The app could not start: ${parts.filter(Boolean).join("; ")}\n`);
+    process.stderr.write(`The app could not start: ${failureLine(message)}\n`);
     process.exitCode = 1;
   },
 );
