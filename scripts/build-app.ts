@@ -19,7 +19,7 @@ export const builtFolder = join(root, "dist");
 export const builtEntries = {
   start: "src/platform/chromium/start.ts",
   "startup-child": "bench/startup-child.ts",
-  // `npm start`'s set-up step (`start-set-up.js`), which builds this very bundle again.
+  // `npm start`'s set-up step (`scripts/start.js`), which builds this very bundle again.
   "set-up-run": "scripts/set-up-run.ts",
 } as const;
 

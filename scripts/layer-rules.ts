@@ -81,7 +81,7 @@ export const allowedLayers: Readonly<Record<Layer, readonly Layer[]>> = {
   // Test support drives every binding (the contract suite runs against all of them).
   "test-support": everyLocalLayer,
   // The build's tools (the Android resources, init) read and write the app config; `npm start`'s
-  // set-up step runs as built (`start-set-up.js`).
+  // set-up step runs as built, and the app after it (`start.js`).
   scripts: ["scripts", "app", "built"],
   bench: everyLocalLayer,
   built: [],

@@ -1,7 +1,7 @@
 /**
  * The set-up step of one command on this machine: quiet when the machine has what the command
  * needs, otherwise it brings it or says how; for `npm start` it then builds the app. `npm test`
- * runs it from its source (`set-up.ts`), `npm start` as built ahead (`start-set-up.js`).
+ * runs it from its source (`set-up.ts`), `npm start` as built ahead (`start.js`).
  */
 import { spawn } from "node:child_process";
 import { readFileSync } from "node:fs";

@@ -1,6 +1,6 @@
 /**
  * The set-up step that `npm test` runs first (`node … set-up.ts test`), and `npm start` when
- * it has not been built yet (`start-set-up.js`): quiet when the machine has what the command
+ * it has not been built yet (`start.js`): quiet when the machine has what the command
  * needs, otherwise it brings it or says how. For `npm start` it then builds the app.
  */
 import { type Command, commands } from "./machine.ts";
