@@ -11,7 +11,7 @@ import { Deferred } from "../deferred.ts";
 import { countColour, decodeImage } from "../pixels.ts";
 import { RecordingLog } from "../recording-log.ts";
 import { TouchScreen } from "../touch-screen.ts";
-import { viewTargetOf } from "../view-target.ts";
+import { viewTargetOfPage } from "../view-target.ts";
 import { waitLimitMs, within } from "../within.ts";
 
 const page = `<!doctype html><meta name="viewport" content="width=device-width">
@@ -67,7 +67,7 @@ async function withFeature(
   await pullToRefresh.install({
     context,
     page: view,
-    target: await viewTargetOf(context, view),
+    target: await viewTargetOfPage(context, view),
     params,
     controller,
     log,

@@ -10,7 +10,7 @@ import type { WebViewController, WebViewCreationParams } from "../../src/platfor
 import { RecordingLog } from "../recording-log.ts";
 import { boxOf, foundOnScreen, TouchScreen } from "../touch-screen.ts";
 import { until } from "../until.ts";
-import { viewTargetOf } from "../view-target.ts";
+import { viewTargetOfPage } from "../view-target.ts";
 
 const page = `<!doctype html><meta name="viewport" content="width=device-width">
 <body style="margin:0;font:20px sans-serif"><p style="margin-top:200px">Hold <span id="word">this</span></p>`;
@@ -53,7 +53,7 @@ test("with the system's entries hidden the menu holds the app's entries alone, i
   await selectionMenu.install({
     context,
     page: view,
-    target: await viewTargetOf(context, view),
+    target: await viewTargetOfPage(context, view),
     params,
     controller: {} as WebViewController,
     log,

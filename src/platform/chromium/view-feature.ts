@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import type { DebugLog } from "../debug-log.ts";
 import type { WebViewController, WebViewCreationParams } from "../web-view-host.ts";
 
@@ -9,6 +9,19 @@ export interface ViewTarget {
   readonly mainFrameId: string;
   /** The browser context the page is in, as the protocol names it, when it names one. */
   readonly browserContextId: string | undefined;
+}
+
+/** The protocol's names of the page that `session` is attached to. */
+export async function viewTargetOf(session: CDPSession): Promise<ViewTarget> {
+  const [{ frameTree }, { targetInfo }] = await Promise.all([
+    session.send("Page.getFrameTree"),
+    session.send("Target.getTargetInfo"),
+  ]);
+  return {
+    targetId: targetInfo.targetId,
+    mainFrameId: frameTree.frame.id,
+    browserContextId: targetInfo.browserContextId,
+  };
 }
 
 /** What a page-side feature of the Chromium web view gets when the view is created. */

@@ -3,12 +3,12 @@ import type { DebugLog } from "../debug-log.ts";
 import { notWaited } from "../log-fault.ts";
 import { WebViewEventBinding } from "../shared/web-view-event-binding.ts";
 import type { WebViewController, WebViewCreationParams, WebViewHost } from "../web-view-host.ts";
-import type { ChromiumProcess } from "./chromium-process.ts";
+import type { ChromiumProcess, SitePage } from "./chromium-process.ts";
 import { consoleLevelOf } from "./console-level.ts";
 import { LoadTracker } from "./load-events.ts";
 import { applySessionSettings, launchMismatches } from "./settings-mapping.ts";
 import type { SiteWindow } from "./site-window.ts";
-import type { ViewFeature, ViewTarget } from "./view-feature.ts";
+import { type ViewFeature, viewTargetOf } from "./view-feature.ts";
 import { ChromiumController } from "./web-view-controller.ts";
 
 /** The one view, once it exists. */
@@ -25,7 +25,7 @@ export interface CreatedView {
  */
 export class ChromiumWebViewHost implements WebViewHost {
   readonly #process: ChromiumProcess;
-  readonly #sitePage: Promise<{ readonly page: Page; readonly targetId: string }>;
+  readonly #sitePage: Promise<SitePage>;
   readonly #window: SiteWindow;
   readonly #features: readonly ViewFeature[];
   readonly #log: DebugLog;
@@ -43,7 +43,7 @@ export class ChromiumWebViewHost implements WebViewHost {
      * The site's page, opened by the composition root as soon as the browser runs, so that its
      * renderer starts while the core starts up.
      */
-    readonly sitePage: Promise<{ readonly page: Page; readonly targetId: string }>;
+    readonly sitePage: Promise<SitePage>;
     readonly window: SiteWindow;
     readonly features: readonly ViewFeature[];
     readonly log: DebugLog;
@@ -79,9 +79,8 @@ export class ChromiumWebViewHost implements WebViewHost {
           `${String(this.#process.startedWith[name])}, the view asks for ${String(params.settings[name])}`,
       );
     }
-    const [{ frameTree }, { targetInfo }] = await Promise.all([
-      session.send("Page.getFrameTree"),
-      session.send("Target.getTargetInfo"),
+    const [target] = await Promise.all([
+      viewTargetOf(session),
       session.send("Page.enable"),
       session.send("Network.enable", {}),
       applySessionSettings(session, params.settings),
@@ -92,11 +91,6 @@ export class ChromiumWebViewHost implements WebViewHost {
       return controller;
     };
     const reports = new WebViewEventBinding({ events: params.events, controller: reported, log });
-    const target: ViewTarget = {
-      targetId,
-      mainFrameId: frameTree.frame.id,
-      browserContextId: targetInfo.browserContextId,
-    };
     const tracker = new LoadTracker({ session, mainFrameId: target.mainFrameId, reports });
     controller = new ChromiumController({ page, session, tracker, log });
     page.on("console", (message) => {
