@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
+import { setImmediate as nextTurn } from "node:timers/promises";
 import { LaunchWindowOpener } from "./launch-window-opener.ts";
 import type { ProtocolMessage } from "./protocol-pipe.ts";
 
@@ -16,9 +17,16 @@ const launch = "LAUNCH";
 /**
  * A browser on the pipe as far as the opener uses it: its first page, a pop-up that the first
  * page's script opens, two windows and a 412 × 915 screen. What it says goes through the gate;
- * what passes is what the driver would read.
+ * what passes is what the driver would read. The first page takes the launch page's address at
+ * once, and commits it when `commit` is called (or, by default, before it is asked anything).
  */
-function fakeBrowser(opener: LaunchWindowOpener, refuse?: string) {
+function fakeBrowser(
+  opener: LaunchWindowOpener,
+  options: { refuse?: string; late?: boolean } = {},
+) {
+  const { refuse, late = false } = options;
+  let committed = !late;
+  const sessionOfFirst = `session-of-${first}`;
   const driverRead: ProtocolMessage[] = [];
   const asked: Command[] = [];
   const say = (message: ProtocolMessage) => {
@@ -45,6 +53,12 @@ function fakeBrowser(opener: LaunchWindowOpener, refuse?: string) {
       say({ method: "Target.detachedFromTarget", params: { sessionId: command.params.sessionId } });
       return {};
     },
+    "Page.enable": () => ({}),
+    "Page.getFrameTree": () => ({
+      frameTree: {
+        frame: { id: "main", url: committed ? "data:text/html,launch" : "about:blank" },
+      },
+    }),
     "Emulation.getScreenInfos": () => ({
       screenInfos: [{ isPrimary: true, width: 412, height: 915 }],
     }),
@@ -53,7 +67,7 @@ function fakeBrowser(opener: LaunchWindowOpener, refuse?: string) {
     }),
     "Browser.setWindowBounds": () => ({}),
     "Runtime.evaluate": (command) => {
-      if (command.sessionId === `session-of-${first}`) say(page(launch, "about:blank"));
+      if (command.sessionId === sessionOfFirst) say(page(launch, "about:blank"));
       // The launch window's session hears of its page too, as the driver never must.
       else say({ method: "Page.frameNavigated", sessionId: command.sessionId, params: {} });
       return {};
@@ -72,7 +86,15 @@ function fakeBrowser(opener: LaunchWindowOpener, refuse?: string) {
       say({ id: command.id, result: result(command) });
     });
   };
-  return { send, say, asked, driverRead };
+  const commit = () => {
+    committed = true;
+    say({
+      method: "Page.frameNavigated",
+      sessionId: sessionOfFirst,
+      params: { frame: { id: "main", url: "data:text/html,launch" } },
+    });
+  };
+  return { send, say, commit, asked, driverRead };
 }
 
 test("the launch window is opened and brought on the screen over the pipe, unseen by the driver", async () => {
@@ -114,9 +136,35 @@ test("the launch window is opened and brought on the screen over the pipe, unsee
 
 test("a step the browser refuses fails the opening, saying which", async () => {
   const opener = new LaunchWindowOpener({ phone: null, offScreenLeft: -10_000 });
-  const browser = fakeBrowser(opener, "Browser.setWindowBounds");
+  const browser = fakeBrowser(opener, { refuse: "Browser.setWindowBounds" });
   await assert.rejects(
     opener.open(browser.send),
     /Browser.setWindowBounds was refused: no such thing/,
   );
+});
+
+test("the pop-up opens only once the first page has committed the launch page", async () => {
+  const opener = new LaunchWindowOpener({ phone: null, offScreenLeft: -10_000 });
+  const browser = fakeBrowser(opener, { late: true });
+  const opened = opener.open(browser.send);
+  const asked = (method: string) => browser.asked.some((command) => command.method === method);
+  const turns = async (count: number) => {
+    for (let done = 0; done < count; done++) await nextTurn();
+  };
+  await turns(20);
+  assert.ok(asked("Page.getFrameTree"), "the opener has read the first page's frames");
+  // Its address is already the launch page's, but its document is still the empty one.
+  assert.ok(!asked("Runtime.evaluate"), "no script ran in the first page's empty document");
+  browser.say({
+    method: "Page.frameNavigated",
+    sessionId: `session-of-${first}`,
+    params: { frame: { id: "child", parentId: "main", url: "data:text/html,frame" } },
+  });
+  await turns(20);
+  assert.ok(!asked("Runtime.evaluate"), "a frame's commit is not its page's");
+  browser.commit();
+  const windows = await opened;
+  assert.equal(windows.launchTargetId, launch);
+  // The commits were said on the opener's session: the driver reads none of them.
+  assert.deepEqual(browser.driverRead, []);
 });

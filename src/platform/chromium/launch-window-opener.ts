@@ -16,6 +16,7 @@ interface Read {
   readonly result?: Record<string, unknown>;
   readonly params?: {
     readonly sessionId?: unknown;
+    readonly frame?: { readonly parentId?: unknown; readonly url?: unknown };
     readonly targetInfo?: {
       readonly targetId?: unknown;
       readonly type?: unknown;
@@ -85,6 +86,8 @@ export class LaunchWindowOpener implements MessageGate {
   readonly #sessions = new Set<string>();
   readonly #answers = new Map<number, (message: Read) => void>();
   #onPage: ((targetId: string, url: string) => void) | undefined;
+  /** Told of each document that a main frame of the opener's sessions commits. */
+  #onCommit: ((sessionId: string, url: string) => void) | undefined;
   #send: ((message: ProtocolMessage) => void) | undefined;
 
   /**
@@ -115,6 +118,15 @@ export class LaunchWindowOpener implements MessageGate {
       ) {
         this.#onPage?.(targetId, url);
       }
+      const { parentId, url: committed } = params?.frame ?? {};
+      if (
+        method === "Page.frameNavigated" &&
+        typeof of === "string" &&
+        parentId === undefined &&
+        typeof committed === "string"
+      ) {
+        this.#onCommit?.(of, committed);
+      }
       return false;
     }
     const sessionId = method === "Target.detachedFromTarget" ? params?.sessionId : of;
@@ -142,6 +154,7 @@ export class LaunchWindowOpener implements MessageGate {
     } finally {
       this.#opening = false;
       this.#onPage = undefined;
+      this.#onCommit = undefined;
     }
   }
 
@@ -188,9 +201,11 @@ export class LaunchWindowOpener implements MessageGate {
         pageSeen();
       });
     await ask("Target.setDiscoverTargets", { discover: true });
-    // Its document is the launch page (`--app`) once its address is; before, it is an empty one.
+    // Its address is the launch page's (`--app`) from the start of its navigation; before, its
+    // document is an empty one.
     const firstTargetId = await pageThat((_, url) => url.startsWith("data:"));
     const first = await this.#attach(firstTargetId);
+    await this.#launchPageIn(first);
     const area = windowArea(await screenOf(ask, first), this.#phone);
     const offScreen = { windowState: "normal", ...area, left: this.#offScreenLeft };
     await ask("Browser.setWindowBounds", {
@@ -212,6 +227,29 @@ export class LaunchWindowOpener implements MessageGate {
     await ask("Browser.setWindowBounds", { windowId: launchWindowId, bounds: offScreen });
     const launchSessionId = await this.#attach(launchTargetId);
     return { firstTargetId, launchTargetId, launchSessionId, launchWindowId, area };
+  }
+
+  /**
+   * Resolves once the page of the session has committed the launch page. Until then its document
+   * is the empty one it started with, even though its address is already the launch page's; a
+   * pop-up opened from that document as the launch page replaced it at times crashed the whole
+   * browser (measured: 5 starts in 400 under load, and 26 in 400 when the pop-up opened 20 ms
+   * sooner).
+   */
+  async #launchPageIn(sessionId: string): Promise<void> {
+    const launchPage = (url: string) => url.startsWith("data:");
+    const committed = new Promise<void>((resolve) => {
+      this.#onCommit = (of, url) => {
+        if (of === sessionId && launchPage(url)) resolve();
+      };
+    });
+    await this.#ask("Page.enable", {}, sessionId);
+    const { frameTree } = (await this.#ask("Page.getFrameTree", {}, sessionId)) as {
+      frameTree?: { frame?: { url?: unknown } };
+    };
+    const url = frameTree?.frame?.url;
+    if (typeof url === "string" && launchPage(url)) return;
+    await committed;
   }
 
   /** Attaches a session of the opener's own to a page; resolves with the session's id. */
