@@ -56,9 +56,7 @@ export class BrowserChild {
       child.once("exit", (code, signal) => {
         this.#running = false;
         process.off("exit", killWithApp);
-        const how = signal === null ? `with status ${code}` : `by signal ${signal}`;
-        const said = this.#lastLines.at(-1);
-        resolve(`it ended ${how}${said === undefined ? "" : `, saying: ${said}`}`);
+        resolve(howItEnded(code, signal, this.#lastLines));
       });
     });
   }
@@ -83,4 +81,21 @@ export class BrowserChild {
       if ((error as NodeJS.ErrnoException).code !== "ESRCH") throw error;
     }
   }
+}
+
+/**
+ * How the browser's program ended, with the line of its output that tells why. After a status,
+ * that is its last line. After a signal, its last lines are what its crash handler or another
+ * process printed as it went (a D-Bus complaint, a CPU's missing frequency file): only a fatal
+ * error of its own tells why, and a build that keeps no messages of its checks prints none.
+ */
+export function howItEnded(
+  code: number | null,
+  signal: NodeJS.Signals | null,
+  lastLines: readonly string[],
+): string {
+  const said =
+    signal === null ? lastLines.at(-1) : lastLines.findLast((line) => line.includes(":FATAL:"));
+  const how = signal === null ? `with status ${code}` : `by signal ${signal}`;
+  return `it ended ${how}${said === undefined ? "" : `, saying: ${said}`}`;
 }
