@@ -55,6 +55,9 @@ const openCopyOfWindow = `new Promise((parsed) => {
   document.body.replaceChildren();
 })`;
 
+/** Whether an address is the launch page's (`--app`), the one document with a data: address. */
+const isLaunchPage = (url: string) => url.startsWith("data:");
+
 /** In the launch page: settles a frame after its first paint, when it shows the launch image. */
 const drawn = `new Promise((painted) => new PerformanceObserver((list, observer) => {
   if (list.getEntriesByName("first-paint").length === 0) return;
@@ -203,7 +206,7 @@ export class LaunchWindowOpener implements MessageGate {
     await ask("Target.setDiscoverTargets", { discover: true });
     // Its address is the launch page's (`--app`) from the start of its navigation; before, its
     // document is an empty one.
-    const firstTargetId = await pageThat((_, url) => url.startsWith("data:"));
+    const firstTargetId = await pageThat((_, url) => isLaunchPage(url));
     const first = await this.#attach(firstTargetId);
     await this.#launchPageIn(first);
     const area = windowArea(await screenOf(ask, first), this.#phone);
@@ -237,10 +240,9 @@ export class LaunchWindowOpener implements MessageGate {
    * sooner).
    */
   async #launchPageIn(sessionId: string): Promise<void> {
-    const launchPage = (url: string) => url.startsWith("data:");
     const committed = new Promise<void>((resolve) => {
       this.#onCommit = (of, url) => {
-        if (of === sessionId && launchPage(url)) resolve();
+        if (of === sessionId && isLaunchPage(url)) resolve();
       };
     });
     await this.#ask("Page.enable", {}, sessionId);
@@ -248,7 +250,7 @@ export class LaunchWindowOpener implements MessageGate {
       frameTree?: { frame?: { url?: unknown } };
     };
     const url = frameTree?.frame?.url;
-    if (typeof url === "string" && launchPage(url)) return;
+    if (typeof url === "string" && isLaunchPage(url)) return;
     await committed;
   }
 
