@@ -147,6 +147,23 @@ const handedOver: readonly HandedOver[] = [
     mainFrame: true,
   },
   {
+    name: "a cross-origin frame's own link",
+    body: `<iframe src="${other}/self-link"></iframe>`,
+    act: async ({ app }) => {
+      const frame = app.page.frames().find((f) => f.url() === `${other}/self-link`);
+      assert.ok(frame, "the cross-origin frame is there");
+      await frame.click("#go", { noWaitAfter: true });
+    },
+    address: "tel:+15550150",
+    mainFrame: false,
+  },
+  {
+    name: "a frame inside a cross-origin frame, by its script",
+    body: `<iframe src="${other}/nest"></iframe>`,
+    address: "tel:+15550151",
+    mainFrame: false,
+  },
+  {
     name: "a frame with a tel: src in the served markup",
     body: `<iframe src="tel:+15550114"></iframe>`,
     address: "tel:+15550114",
@@ -305,6 +322,14 @@ describe("hostile pages against the navigation guard on Chromium", { timeout: 18
       "/top-link",
       html,
       `<a id=go target=_top href="tel:+15550113">call</a>`,
+    );
+    bench.server.setContent("/self-link", html, `<a id=go href="tel:+15550150">call</a>`);
+    // A frame of the site's own origin inside one of another's: a process of its own again.
+    bench.server.setContent("/nest", html, `<iframe src="${site}/inner-script"></iframe>`);
+    bench.server.setContent(
+      "/inner-script",
+      html,
+      `<script>onload = () => { location = "tel:+15550151"; };</script>`,
     );
     bench.server.setContent(
       "/navigating-worker.js",
