@@ -110,6 +110,15 @@ function poisoned(setUp: string, then: string): string {
   return `(() => { ${setUp}; try { ${then}; } finally { restore(); } })()`;
 }
 
+/** A click on the link `#go` in the frame whose document is at `url`, as its user makes it. */
+function clickInFrame(url: string): (bench: Bench) => Promise<void> {
+  return async ({ app }) => {
+    const frame = app.page.frames().find((f) => f.url() === url);
+    assert.ok(frame, `the frame of ${url} is there`);
+    await frame.click("#go", { noWaitAfter: true });
+  };
+}
+
 const handedOver: readonly HandedOver[] = [
   // The navigations Chromium puts to no page-side event.
   {
@@ -138,22 +147,14 @@ const handedOver: readonly HandedOver[] = [
   {
     name: "a cross-origin frame's target=_top link",
     body: `<iframe src="${other}/top-link"></iframe>`,
-    act: async ({ app }) => {
-      const frame = app.page.frames().find((f) => f.url() === `${other}/top-link`);
-      assert.ok(frame, "the cross-origin frame is there");
-      await frame.click("#go", { noWaitAfter: true });
-    },
+    act: clickInFrame(`${other}/top-link`),
     address: "tel:+15550113",
     mainFrame: true,
   },
   {
     name: "a cross-origin frame's own link",
     body: `<iframe src="${other}/self-link"></iframe>`,
-    act: async ({ app }) => {
-      const frame = app.page.frames().find((f) => f.url() === `${other}/self-link`);
-      assert.ok(frame, "the cross-origin frame is there");
-      await frame.click("#go", { noWaitAfter: true });
-    },
+    act: clickInFrame(`${other}/self-link`),
     address: "tel:+15550150",
     mainFrame: false,
   },
