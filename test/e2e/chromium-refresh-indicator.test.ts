@@ -6,6 +6,7 @@ import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { RefreshControl } from "../../src/browser/refresh-control.ts";
 import { findChromium } from "../../src/platform/chromium/executable.ts";
 import { pullToRefresh } from "../../src/platform/chromium/pull-to-refresh.ts";
+import { TargetStartHold } from "../../src/platform/chromium/target-start-hold.ts";
 import type { WebViewController, WebViewCreationParams } from "../../src/platform/web-view-host.ts";
 import { Deferred } from "../deferred.ts";
 import { countColour, decodeImage } from "../pixels.ts";
@@ -70,6 +71,8 @@ async function withFeature(
     target: await viewTargetOfPage(context, view),
     params,
     controller,
+    // Off the browser's pipe it holds nothing; the feature starts no target.
+    targetStarts: new TargetStartHold({ log }),
     log,
   });
   await view.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);

@@ -6,6 +6,7 @@ import { chromium } from "playwright-core";
 import { PageMenu, PageMenuItem } from "../../src/browser/page-menu.ts";
 import { findChromium } from "../../src/platform/chromium/executable.ts";
 import { selectionMenu } from "../../src/platform/chromium/selection-menu.ts";
+import { TargetStartHold } from "../../src/platform/chromium/target-start-hold.ts";
 import type { WebViewController, WebViewCreationParams } from "../../src/platform/web-view-host.ts";
 import { RecordingLog } from "../recording-log.ts";
 import { boxOf, foundOnScreen, TouchScreen } from "../touch-screen.ts";
@@ -56,6 +57,8 @@ test("with the system's entries hidden the menu holds the app's entries alone, i
     target: await viewTargetOfPage(context, view),
     params,
     controller: {} as WebViewController,
+    // Off the browser's pipe it holds nothing; the feature starts no target.
+    targetStarts: new TargetStartHold({ log }),
     log,
   });
   await view.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);

@@ -20,8 +20,8 @@ import {
   profilePreferencesFor,
   resolveFontFamilies,
 } from "./settings-mapping.ts";
+import { TargetStartHold } from "./target-start-hold.ts";
 import { windowBackgroundConfig } from "./window-background.ts";
-import { WorkerStartHold } from "./worker-start-hold.ts";
 
 /** How the browser is started for one run of the app. */
 export interface ChromiumLaunchOptions {
@@ -221,7 +221,7 @@ export class ChromiumProcess {
   readonly context: BrowserContext;
   readonly browserSession: CDPSession;
   /** Holds the driver back from letting workers run until the app has set their identity. */
-  readonly workerStarts: WorkerStartHold;
+  readonly targetStarts: TargetStartHold;
   /** The window that shows the launch image from start until it is released. */
   readonly launchPage: Page;
   /**
@@ -245,7 +245,7 @@ export class ChromiumProcess {
     context: BrowserContext;
     browserSession: CDPSession;
     browser: BrowserChild;
-    workerStarts: WorkerStartHold;
+    targetStarts: TargetStartHold;
     launchPage: Page;
     sitePage: Promise<SitePage>;
     headless: boolean;
@@ -254,7 +254,7 @@ export class ChromiumProcess {
   }) {
     this.context = options.context;
     this.browserSession = options.browserSession;
-    this.workerStarts = options.workerStarts;
+    this.targetStarts = options.targetStarts;
     this.launchPage = options.launchPage;
     this.launchShown = options.launchShown;
     this.#sitePage = options.sitePage;
@@ -296,7 +296,7 @@ export class ChromiumProcess {
       const windowBackground = options.headless
         ? {}
         : await windowBackgroundConfig(profileDir, options.launchScreen.colour, env);
-      const workerStarts = new WorkerStartHold({ log: options.log });
+      const targetStarts = new TargetStartHold({ log: options.log });
       const opener = options.headless
         ? undefined
         : new LaunchWindowOpener({ phone: profile.viewport, offScreenLeft });
@@ -311,7 +311,7 @@ export class ChromiumProcess {
         env: { ...env, ...windowBackground, TMPDIR: join(profileDir, "tmp") },
         gate: messageGates([
           ...(opener === undefined ? [] : [opener]),
-          workerStarts,
+          targetStarts,
           new DeviceAtPageStart({ profile, log: options.log }),
         ]),
       });
@@ -363,7 +363,7 @@ export class ChromiumProcess {
         context,
         browserSession,
         browser,
-        workerStarts,
+        targetStarts,
         ...windows,
         headless: options.headless,
         startedWith: options.settings,

@@ -10,7 +10,6 @@ import {
   userAgentOverrideFor,
 } from "./user-agent.ts";
 import type { ViewFeature, ViewFeatureContext } from "./view-feature.ts";
-import type { WorkerStartHold } from "./worker-start-hold.ts";
 
 /** The workers given the override, which wait for it at their start. */
 const heldWorkers = ["service_worker", "shared_worker"] as const;
@@ -39,7 +38,7 @@ interface PausedRequest {
  *   metadata while it waits at its start (service workers from the page's session, shared
  *   workers from the browser's, as only that one sees them), and only then let run. Chromium lets
  *   a worker run as soon as any one of its clients says so, and Playwright's own attachments say
- *   so at once: the worker start hold keeps their word back until the override is in force.
+ *   so at once: the target start hold keeps their word back until the override is in force.
  *   A worker's `navigator.platform` takes no override in Chromium and stays the machine's own.
  *   Dedicated workers take the identity of the document that starts them, and are not held.
  * - A keepalive request or beacon sent as the page is left goes out when the document's override
@@ -51,11 +50,6 @@ interface PausedRequest {
  */
 export class FixedIdentity implements ViewFeature {
   readonly name = "fixed identity";
-  readonly #workerStarts: WorkerStartHold;
-
-  constructor(options: { readonly workerStarts: WorkerStartHold }) {
-    this.#workerStarts = options.workerStarts;
-  }
 
   async install(view: ViewFeatureContext): Promise<void> {
     const { log } = view;
@@ -68,13 +62,13 @@ export class FixedIdentity implements ViewFeature {
     const session = await view.context.newCDPSession(view.page);
     const pageTargets = new TargetMessages(session);
     const browserTargets = new TargetMessages(browserSession);
-    const workerStarts = this.#workerStarts;
-    workerStarts.holdStartsOf(heldWorkers);
+    const { targetStarts } = view;
+    targetStarts.holdStartsOf(heldWorkers);
 
     session.on("Target.attachedToTarget", (event: AttachedTarget) => {
       const started = startWorker({ targets: pageTargets, sessionId: event.sessionId, override });
       notWaited(
-        started.finally(() => workerStarts.release(event.targetInfo.targetId)),
+        started.finally(() => targetStarts.release(event.targetInfo.targetId)),
         log,
         `giving the ${event.targetInfo.type} ${event.targetInfo.url} the fixed identity`,
       );
@@ -93,7 +87,7 @@ export class FixedIdentity implements ViewFeature {
         override,
       });
       notWaited(
-        started.finally(() => workerStarts.release(targetId)),
+        started.finally(() => targetStarts.release(targetId)),
         log,
         `giving the shared worker ${event.targetInfo.url} the fixed identity`,
       );

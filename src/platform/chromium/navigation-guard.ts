@@ -202,6 +202,7 @@ export class NavigationGuard implements ViewFeature {
       holding,
       WindowCloser.watch({
         browserSession,
+        targetStarts: view.targetStarts,
         viewSession: session,
         viewTargetId: targetId,
         viewMainFrameId: mainFrameId,

@@ -186,7 +186,7 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
         ...(options.features ?? []),
         // Last: of the protocol sessions on the page, the one attached last decides what
         // `navigator.platform` says.
-        new FixedIdentity({ workerStarts: chromium.workerStarts }),
+        new FixedIdentity(),
       ],
       log,
     });

@@ -1,6 +1,7 @@
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import type { DebugLog } from "../debug-log.ts";
 import type { WebViewController, WebViewCreationParams } from "../web-view-host.ts";
+import type { TargetStartHold } from "./target-start-hold.ts";
 
 /** What the protocol knows the view's page by; none of it changes while the page lives. */
 export interface ViewTarget {
@@ -33,6 +34,8 @@ export interface ViewFeatureContext {
   readonly target: ViewTarget;
   readonly params: WebViewCreationParams;
   readonly controller: WebViewController;
+  /** Keeps the driver from letting a new target run before the feature that holds it says so. */
+  readonly targetStarts: TargetStartHold;
   readonly log: DebugLog;
 }
 

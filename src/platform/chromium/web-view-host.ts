@@ -105,7 +105,15 @@ export class ChromiumWebViewHost implements WebViewHost {
     };
     for (const feature of this.#features) {
       try {
-        await feature.install({ context, page, target, params, controller, log: featureLog });
+        await feature.install({
+          context,
+          page,
+          target,
+          params,
+          controller,
+          targetStarts: this.#process.targetStarts,
+          log: featureLog,
+        });
       } catch (error) {
         throw new Error(`the view feature "${feature.name}" failed to install`, { cause: error });
       }

@@ -4,32 +4,45 @@ import { test } from "node:test";
 import { setImmediate as nextTurn } from "node:timers/promises";
 import type { CDPSession } from "playwright-core";
 import { RecordingLog } from "../../../test/recording-log.ts";
+import type { TargetStartHold } from "./target-start-hold.ts";
 import { WindowCloser } from "./window-closer.ts";
 
-interface Sent {
-  readonly method: string;
-  readonly params: Record<string, unknown> | undefined;
-}
-
-/** A protocol session that records what it is sent and answers at once. */
+/**
+ * A protocol session that records what it is sent, as the closer's calls and the hold's
+ * releases come, and answers at once, but for the methods it is told to keep waiting.
+ */
 class FakeSession extends EventEmitter {
-  readonly sent: Sent[] = [];
+  readonly steps: string[];
   readonly #results: Record<string, object>;
+  readonly #waiting = new Map<string, () => void>();
 
-  constructor(results: Record<string, object> = {}) {
+  constructor(steps: string[], results: Record<string, object> = {}, waitOn: string[] = []) {
     super();
+    this.steps = steps;
     this.#results = results;
+    for (const method of waitOn) this.#waiting.set(method, () => {});
   }
 
   async send(method: string, params?: Record<string, unknown>): Promise<object> {
-    this.sent.push({ method, params });
+    const requestId = params?.requestId;
+    this.steps.push(typeof requestId === "string" ? `${method} ${requestId}` : method);
+    if (this.#waiting.has(method)) {
+      await new Promise<void>((answered) => this.#waiting.set(method, answered));
+    }
     return this.#results[method] ?? {};
   }
 
-  methods(): string[] {
-    return this.sent.map((sent) => sent.method);
+  /** Answers the kept method now, and from now on at once. */
+  answer(method: string): void {
+    const answered = this.#waiting.get(method);
+    this.#waiting.delete(method);
+    answered?.();
   }
 }
+
+const turns = async () => {
+  for (let turn = 0; turn < 10; turn++) await nextTurn();
+};
 
 const viewFrames = {
   frameTree: {
@@ -38,11 +51,18 @@ const viewFrames = {
   },
 };
 
-async function watching() {
-  const browser = new FakeSession();
-  const view = new FakeSession({ "Page.getFrameTree": viewFrames });
+async function watching(waitOn: string[] = []) {
+  const steps: string[] = [];
+  const browser = new FakeSession(steps, {}, waitOn);
+  const view = new FakeSession([], { "Page.getFrameTree": viewFrames });
+  const held: string[] = [];
+  const targetStarts = {
+    holdStartsOf: (types: readonly string[]) => held.push(...types),
+    release: (targetId: string) => steps.push(`release ${targetId}`),
+  } as unknown as TargetStartHold;
   await WindowCloser.watch({
     browserSession: browser as unknown as CDPSession,
+    targetStarts,
     viewSession: view as unknown as CDPSession,
     viewTargetId: "VIEW-TARGET",
     viewMainFrameId: "VIEW",
@@ -54,91 +74,47 @@ async function watching() {
       targetInfo: { type: "page", targetId, url: "about:blank" },
       waitingForDebugger: true,
     });
-  /** A document request of the frame: what the closer answers it with. */
-  const answer = async (frameId: string) => {
-    const requestId = `request-of-${frameId}`;
-    browser.emit("Fetch.requestPaused", {
-      requestId,
-      frameId,
-      request: { url: `https://a.test/${frameId}` },
-    });
-    for (let turn = 0; turn < 10; turn++) await nextTurn();
-    return browser.sent.find((sent) => sent.params?.requestId === requestId)?.method;
-  };
-  return { browser, opened, answer };
+  return { browser, steps, held, opened };
 }
 
-test("documents are paused from the start, not only once a window is known", async () => {
-  const { browser, opened } = await watching();
-  // A window's frame can ask for its document before the browser's word of the window is read.
-  assert.deepEqual(browser.sent[0], {
-    method: "Fetch.enable",
-    params: { patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }] },
-  });
+test("a new window runs only once the pause of documents is in force, then it is closed", async () => {
+  const { browser, steps, held, opened } = await watching(["Fetch.enable"]);
+  assert.deepEqual(held, ["page"], "every page that starts from now on waits for the closer");
+  steps.length = 0;
   opened("POPUP");
-  for (let turn = 0; turn < 10; turn++) await nextTurn();
+  await turns();
+  // The driver's own attachment would let it run at once; its word is still held.
+  assert.deepEqual(steps, ["Fetch.enable"]);
+  browser.answer("Fetch.enable");
+  await turns();
+  assert.deepEqual(steps, [
+    "Fetch.enable",
+    "release POPUP",
+    "Target.detachFromTarget",
+    "Target.closeTarget",
+  ]);
   browser.emit("Target.targetDestroyed", { targetId: "POPUP" });
-  assert.deepEqual(browser.methods().slice(-2), ["Target.detachFromTarget", "Target.closeTarget"]);
-  assert.ok(!browser.methods().includes("Fetch.disable"), "the pause stays on");
+  await turns();
+  assert.equal(steps.at(-1), "Fetch.disable", "the pause ends with the last window");
 });
 
-test("a document request goes on unless it is of a window being closed", async () => {
+test("while a window is being closed, a document request goes on only if it is the view's", async () => {
   const cases = [
-    {
-      name: "no window closing: any frame",
-      opened: [],
-      gone: [],
-      frame: "anywhere",
-      answer: "continue",
-    },
-    {
-      name: "a window closing: its main frame",
-      opened: ["POPUP"],
-      gone: [],
-      frame: "POPUP",
-      answer: "fail",
-    },
-    {
-      name: "a window closing: a frame written into it",
-      opened: ["POPUP"],
-      gone: [],
-      frame: "popup-frame",
-      answer: "fail",
-    },
-    {
-      name: "a window closing: the view's main frame",
-      opened: ["POPUP"],
-      gone: [],
-      frame: "VIEW",
-      answer: "continue",
-    },
-    {
-      name: "a window closing: a frame of the view",
-      opened: ["POPUP"],
-      gone: [],
-      frame: "view-frame",
-      answer: "continue",
-    },
-    {
-      name: "the window gone: any frame",
-      opened: ["POPUP"],
-      gone: ["POPUP"],
-      frame: "popup-frame",
-      answer: "continue",
-    },
-    {
-      name: "one of two windows gone",
-      opened: ["ONE", "TWO"],
-      gone: ["ONE"],
-      frame: "two-frame",
-      answer: "fail",
-    },
-  ] as const;
+    { frame: "POPUP", answer: "Fetch.failRequest" },
+    { frame: "popup-frame", answer: "Fetch.failRequest" },
+    { frame: "VIEW", answer: "Fetch.continueRequest" },
+    { frame: "view-frame", answer: "Fetch.continueRequest" },
+  ];
   for (const c of cases) {
-    const { browser, opened, answer } = await watching();
-    for (const targetId of c.opened) opened(targetId);
-    for (const targetId of c.gone) browser.emit("Target.targetDestroyed", { targetId });
-    const expected = c.answer === "continue" ? "Fetch.continueRequest" : "Fetch.failRequest";
-    assert.equal(await answer(c.frame), expected, c.name);
+    const { browser, steps, opened } = await watching();
+    opened("POPUP");
+    await turns();
+    browser.emit("Fetch.requestPaused", {
+      requestId: `of-${c.frame}`,
+      frameId: c.frame,
+      request: { url: `https://a.test/${c.frame}` },
+    });
+    await turns();
+    assert.ok(steps.includes(`${c.answer} of-${c.frame}`), `${c.frame}: ${c.answer}`);
   }
 });

@@ -1,6 +1,7 @@
 import type { CDPSession } from "playwright-core";
 import type { DebugLog } from "../debug-log.ts";
 import { notWaited } from "../log-fault.ts";
+import type { TargetStartHold } from "./target-start-hold.ts";
 
 /** The fields of the protocol's Fetch.requestPaused event that the closer reads. */
 interface PausedRequest {
@@ -17,29 +18,33 @@ interface PausedRequest {
  * A held window shares its opener's event loop, which waits while the window is held: closed
  * while still held, it can leave the opener frozen in `window.open` for good. So the window is let
  * go first and closed at once; in between, its opener may still navigate it or write frames into
- * it, and a frame's request can start before the closer has heard of the window. So the browser's
- * own session pauses every document request from the start. The browser announces a window
- * before any request of its frames: a request that comes while no window is being closed goes on
- * at once, and one that comes while one is goes on only if it is of the view, whose frames the
- * view's session knows.
+ * it. While any window is being closed the browser's own session pauses every document request,
+ * and fails each that is not of the view, whose frames the view's session knows. The driver's
+ * own attachment would let a new window run at once, before that pause is in force, and a frame
+ * written into it would load: the target start hold keeps the driver's word back until it is.
  */
 export class WindowCloser {
   readonly #browserSession: CDPSession;
+  readonly #targetStarts: TargetStartHold;
   readonly #viewSession: CDPSession;
   readonly #viewTargetId: string;
   readonly #viewMainFrameId: string;
   readonly #log: DebugLog;
   /** The windows let go of and not yet gone. */
   readonly #closing = new Set<string>();
+  /** Turning the browser-wide pause on and off, one change at a time; it never fails. */
+  #pausing: Promise<void> = Promise.resolve();
 
   private constructor(options: {
     browserSession: CDPSession;
+    targetStarts: TargetStartHold;
     viewSession: CDPSession;
     viewTargetId: string;
     viewMainFrameId: string;
     log: DebugLog;
   }) {
     this.#browserSession = options.browserSession;
+    this.#targetStarts = options.targetStarts;
     this.#viewSession = options.viewSession;
     this.#viewTargetId = options.viewTargetId;
     this.#viewMainFrameId = options.viewMainFrameId;
@@ -49,6 +54,7 @@ export class WindowCloser {
   /** Starts holding and closing every new window of the browser. */
   static async watch(options: {
     readonly browserSession: CDPSession;
+    readonly targetStarts: TargetStartHold;
     readonly viewSession: CDPSession;
     readonly viewTargetId: string;
     readonly viewMainFrameId: string;
@@ -56,6 +62,8 @@ export class WindowCloser {
   }): Promise<WindowCloser> {
     const closer = new WindowCloser(options);
     const { browserSession, log } = options;
+    // Every page that starts from now on is a window to close.
+    options.targetStarts.holdStartsOf(["page"]);
     browserSession.on(
       "Target.attachedToTarget",
       ({ sessionId, targetInfo, waitingForDebugger }) => {
@@ -68,14 +76,11 @@ export class WindowCloser {
         );
       },
     );
-    browserSession.on("Target.targetDestroyed", ({ targetId }) => closer.#closing.delete(targetId));
+    browserSession.on("Target.targetDestroyed", ({ targetId }) => closer.#gone(targetId));
     browserSession.on("Fetch.requestPaused", (event) => {
       notWaited(closer.#onRequest(event), log, `holding back ${event.request.url}`);
     });
     await Promise.all([
-      browserSession.send("Fetch.enable", {
-        patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }],
-      }),
       browserSession.send("Target.setDiscoverTargets", { discover: true }),
       browserSession.send("Target.setAutoAttach", {
         autoAttach: true,
@@ -89,17 +94,41 @@ export class WindowCloser {
 
   async #close(sessionId: string, targetId: string): Promise<void> {
     this.#closing.add(targetId);
+    if (this.#closing.size === 1) this.#setPausing(true);
+    await this.#pausing;
+    this.#targetStarts.release(targetId);
     await this.#browserSession.send("Target.detachFromTarget", { sessionId });
     await this.#browserSession.send("Target.closeTarget", { targetId });
   }
 
+  #gone(targetId: string): void {
+    if (!this.#closing.delete(targetId)) return;
+    if (this.#closing.size === 0) this.#setPausing(false);
+  }
+
+  #setPausing(on: boolean): void {
+    const change = () =>
+      on
+        ? this.#browserSession.send("Fetch.enable", {
+            patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }],
+          })
+        : this.#browserSession.send("Fetch.disable");
+    // A change that failed is in the log, and the windows are closed all the same.
+    this.#pausing = this.#pausing.then(change).then(
+      () => {},
+      (error: unknown) => {
+        this.#log.write(
+          `turning ${on ? "on" : "off"} the pause of new windows' documents failed: ${error}`,
+        );
+      },
+    );
+  }
+
   async #onRequest(event: PausedRequest): Promise<void> {
-    const ofTheView =
-      this.#closing.size === 0 ||
-      (await this.#isViewFrame(event.frameId).catch((error: unknown) => {
-        this.#log.write(`cannot tell whose frame ${event.frameId} is: ${String(error)}`);
-        return false;
-      }));
+    const ofTheView = await this.#isViewFrame(event.frameId).catch((error: unknown) => {
+      this.#log.write(`cannot tell whose frame ${event.frameId} is: ${String(error)}`);
+      return false;
+    });
     if (ofTheView) {
       await this.#browserSession.send("Fetch.continueRequest", { requestId: event.requestId });
     } else {

@@ -1,8 +1,8 @@
 import type { DebugLog } from "../debug-log.ts";
 import type { MessageGate, ProtocolMessage } from "./protocol-pipe.ts";
 
-/** How long a worker waits for the app's word before it is let run all the same. */
-export const workerStartDeadlineMs = 2_000;
+/** How long a target waits for the app's word before it is let run all the same. */
+export const targetStartDeadlineMs = 2_000;
 
 /** The fields of a protocol message that the hold reads, as far as they are there. */
 interface Read {
@@ -19,14 +19,14 @@ interface Read {
   };
 }
 
-/** A driver's message that would let a worker run, kept back until its target is released. */
+/** A driver's message that would let a target run, kept back until the target is released. */
 interface Held {
   readonly message: ProtocolMessage;
   readonly write: (message: ProtocolMessage) => void;
   readonly timer: NodeJS.Timeout;
 }
 
-/** A worker target as the hold knows it, from the sessions attached to it. */
+/** A held target as the hold knows it, from the sessions attached to it. */
 interface Target {
   readonly type: string;
   readonly url: string;
@@ -36,35 +36,39 @@ interface Target {
 }
 
 /**
- * Keeps the driver from letting a worker run before the app has said so. Chromium starts a
- * worker as soon as any one of the clients attached to it while it waits sends
- * `Runtime.runIfWaitingForDebugger`, and the driver's own attachments send it at once (its
- * detaching sends it first too), so a worker would otherwise run before the app's override has
- * reached it. Sitting on the protocol pipe, the hold learns every session attached to a worker
- * of the kinds it is told to hold, keeps that message back on those sessions until the app
- * releases the worker's target, and then sends it. A worker the app never releases runs after
- * `workerStartDeadlineMs`, with one line in the debug log, so none is kept from running for good.
- * The app's own word goes to a worker through `Target.sendMessageToTarget`, which is not held.
+ * Keeps the driver from letting a target run before the app has said so: a worker before the
+ * app's override has reached it, a new window before the app's pause of its documents is in
+ * force. Chromium starts a target as soon as any one of the clients attached to it while it
+ * waits sends `Runtime.runIfWaitingForDebugger`, and the driver's own attachments send it at once
+ * (its detaching sends it first too). Sitting on the protocol pipe, the hold learns every session
+ * attached to a target of the kinds it is told to hold, keeps that message back on those sessions
+ * until the app releases the target, and then sends it. A target the app never releases runs
+ * after `targetStartDeadlineMs`, with one line in the debug log, so none is kept from running for
+ * good. The app's own word goes to a worker through `Target.sendMessageToTarget`, which is not
+ * held.
  */
-export class WorkerStartHold implements MessageGate {
+export class TargetStartHold implements MessageGate {
   readonly #log: DebugLog;
-  /** The worker kinds held, as the protocol's `targetInfo.type` names them; none until told. */
+  /** The target kinds held, as the protocol's `targetInfo.type` names them; none until told. */
   #types: ReadonlySet<string> = new Set();
   readonly #targets = new Map<string, Target>();
-  /** The target of each session attached to a held kind of worker. */
+  /** The target of each session attached to a held kind of target. */
   readonly #targetOfSession = new Map<string, string>();
 
   constructor(options: { readonly log: DebugLog }) {
     this.#log = options.log;
   }
 
-  /** From now on, workers of these kinds that wait at their start run only once released. */
+  /**
+   * From now on, targets of these kinds (as well as those of kinds held already) that wait at
+   * their start run only once released.
+   */
   holdStartsOf(types: readonly string[]): void {
-    this.#types = new Set(types);
+    this.#types = new Set([...this.#types, ...types]);
   }
 
   /**
-   * Lets the worker of `targetId` run as far as the driver is concerned: what was held for it
+   * Lets the target of `targetId` run as far as the driver is concerned: what was held for it
    * goes to the browser now, and what the driver sends for it later goes at once.
    */
   release(targetId: string): void {
@@ -96,12 +100,12 @@ export class WorkerStartHold implements MessageGate {
       if (at === -1) return;
       this.#log.write(
         `The ${target.type} ${target.url} runs without the app's word: it was not released ` +
-          `within ${workerStartDeadlineMs} ms`,
+          `within ${targetStartDeadlineMs} ms`,
       );
       const [entry] = held.splice(at, 1);
       entry?.write(entry.message);
-    }, workerStartDeadlineMs);
-    // A browser that has gone needs no worker let run; the app may end meanwhile.
+    }, targetStartDeadlineMs);
+    // A browser that has gone needs no target let run; the app may end meanwhile.
     timer.unref();
     held.push({ message, write, timer });
   }
@@ -113,7 +117,7 @@ export class WorkerStartHold implements MessageGate {
     if (typeof type !== "string" || !this.#types.has(type)) return;
     let target = this.#targets.get(targetId);
     if (target === undefined) {
-      // A worker that runs already is released by the browser itself.
+      // A target that runs already is released by the browser itself.
       const released = params?.waitingForDebugger !== true;
       target = { type, url: String(url), sessions: new Map(), released };
       this.#targets.set(targetId, target);

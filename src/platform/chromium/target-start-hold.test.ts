@@ -4,7 +4,7 @@ import { test } from "node:test";
 import { RecordingLog } from "../../../test/recording-log.ts";
 import { within } from "../../../test/within.ts";
 import { ProtocolPipe } from "./protocol-pipe.ts";
-import { workerStartDeadlineMs as deadlineMs, WorkerStartHold } from "./worker-start-hold.ts";
+import { targetStartDeadlineMs as deadlineMs, TargetStartHold } from "./target-start-hold.ts";
 
 /** The browser announces a session attached to a target, as auto-attach does. */
 const attached = (
@@ -45,6 +45,8 @@ const cases: {
   name: string;
   /** The hold was never told which kinds of worker to hold. */
   untold?: true;
+  /** Kinds the hold is told to hold after the workers. */
+  alsoHeld?: readonly string[];
   /** Every case ends on a `written` step. */
   steps: readonly Step[];
   log?: readonly RegExp[];
@@ -149,6 +151,19 @@ const cases: {
     log: [/^The shared_worker https:\/\/site\.test\/T2\.js runs without/],
   },
   {
+    name: "pages held after the workers: a new window waits for its release, and the workers still do",
+    alsoHeld: ["page"],
+    steps: [
+      { browser: attached("P", "page", "W"), answer: run(1, "P") },
+      { browser: attached("A", "service_worker", "T"), answer: run(2, "A") },
+      { written: [] },
+      { release: "W" },
+      { written: [1] },
+      { release: "T" },
+      { written: [1, 2] },
+    ],
+  },
+  {
     name: "nothing is held before the hold is told which kinds to hold",
     untold: true,
     steps: [
@@ -160,7 +175,7 @@ const cases: {
 ];
 
 for (const c of cases) {
-  test(`the worker start hold: ${c.name}`, async (t) => {
+  test(`the target start hold: ${c.name}`, async (t) => {
     t.mock.timers.enable({ apis: ["setTimeout"] });
     const written: number[] = [];
     let partial = "";
@@ -174,10 +189,11 @@ for (const c of cases) {
     });
     const fromBrowser = new PassThrough();
     const log = new RecordingLog();
-    const hold = new WorkerStartHold({ log });
+    const hold = new TargetStartHold({ log });
     const pipe = new ProtocolPipe(toBrowser, fromBrowser, hold);
     t.after(() => pipe.close());
     if (c.untold === undefined) hold.holdStartsOf(["service_worker", "shared_worker"]);
+    if (c.alsoHeld !== undefined) hold.holdStartsOf(c.alsoHeld);
     let onRead: ((message: object) => void) | undefined;
     pipe.onmessage = (message) => onRead?.(message);
     for (const step of c.steps) {
