@@ -220,7 +220,7 @@ const closeDeadlineMs = 5_000;
 export class ChromiumProcess {
   readonly context: BrowserContext;
   readonly browserSession: CDPSession;
-  /** Holds the driver back from letting workers run until the app has set their identity. */
+  /** Holds the driver back from letting a worker or a new window run until the app says so. */
   readonly targetStarts: TargetStartHold;
   /** The window that shows the launch image from start until it is released. */
   readonly launchPage: Page;
