@@ -2,9 +2,8 @@
  * The app's JavaScript, built ahead of its run: `npm start` runs `dist/start.js`, the Chromium
  * binding's entry bundled with everything of the project's own into one module, so that no
  * TypeScript loader and no module search stand between the process's start and the browser's.
- * The small packages it needs before the browser starts are bundled too (finding a package's
- * entry in `node_modules` took up to 35 ms); the driver stays outside and loads from
- * `node_modules` with its compiled code kept (`driver-module.ts`).
+ * The packages it needs are bundled too, the protocol client's few modules among them (finding
+ * a package's entry in `node_modules` took up to 35 ms).
  */
 import { readFile, rm, stat, writeFile } from "node:fs/promises";
 import { dirname, join, relative } from "node:path";
@@ -96,7 +95,7 @@ export async function buildApp(): Promise<void> {
     absWorkingDir: root,
     outdir: builtFolder,
     bundle: true,
-    external: ["playwright-core", "esbuild"],
+    external: ["esbuild"],
     platform: "node",
     format: "esm",
     target: "node20",

@@ -24,9 +24,9 @@ export interface DebugLog { address?: Address }`,
 import type { Address } from "../../browser/address.ts";
 export type Runner = (log: DebugLog, address: Address) => void;`,
   "src/platform/chromium/web-view-host.ts": `import "node:fs";
-import { chromium } from "playwright-core";
+import { Connection } from "puppeteer-core/internal/cdp/Connection.js";
 import type { Runner } from "../shared/question-runner.ts";
-export const host = { chromium, run: undefined as Runner | undefined };`,
+export const host = { Connection, run: undefined as Runner | undefined };`,
   "src/platform/chromium/run.ts": `import { main } from "../../app/main.ts";
 import { host } from "./web-view-host.ts";
 export { main, host };`,

@@ -107,7 +107,7 @@ export const allowedPackages: Readonly<Record<Layer, (name: string) => boolean>>
   // The DevTools-protocol client, and the parser of HTTP structured fields for the headers the
   // binding writes into responses.
   chromium: (name) =>
-    name.startsWith("node:") || name === "playwright-core" || name === "structured-headers",
+    name.startsWith("node:") || name === "puppeteer-core" || name === "structured-headers",
   android: () => false,
   "android-app": (name) => name === "@nativescript/core",
   "android-project": () => true,

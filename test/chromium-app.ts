@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import {
   type BrowserSettings,
   createBrowserSettings,
@@ -14,6 +14,7 @@ import { type RunningApp, startChromiumApp } from "../src/platform/chromium/run.
 import { SiteWindow } from "../src/platform/chromium/site-window.ts";
 import { ChromiumWebViewHost } from "../src/platform/chromium/web-view-host.ts";
 import { ViewKey, type WebViewController } from "../src/platform/web-view-host.ts";
+import { type AppDriver, driveApp } from "./app-driver.ts";
 import type { HttpsTestServer } from "./https-test-server.ts";
 import { RecordingLog } from "./recording-log.ts";
 import { waitLimitMs, within } from "./within.ts";
@@ -35,8 +36,9 @@ export async function startAppAgainst(
     /** The log to keep the lines in, for a test that reads them while the app starts. */
     readonly log?: RecordingLog;
   } = {},
-): Promise<RunningApp & { readonly log: RecordingLog }> {
+): Promise<DrivenApp & { readonly log: RecordingLog }> {
   const { log = new RecordingLog(), ...rest } = options;
+  const { driver, driven } = withDriver();
   const app = await startChromiumApp({
     startAddress: `https://${siteHost}/`,
     headless: true,
@@ -45,8 +47,36 @@ export async function startAppAgainst(
     hostResolverRules: [...testHosts.map((host) => server.ruleFor(host)), unknownHostsRule],
     trustSpki: [server.spki],
     log,
+    driver,
   });
-  return Object.assign(app, { log });
+  return Object.assign(await driven(app), { log });
+}
+
+/** The app, with Playwright beside it to drive the site's page. */
+export type DrivenApp = RunningApp & {
+  readonly page: Page;
+  readonly context: BrowserContext;
+};
+
+/**
+ * The options that connect Playwright beside the app before the site's start request, and the
+ * app with Playwright once it has started.
+ */
+export function withDriver(): {
+  readonly driver: NonNullable<ChromiumAppOptions["driver"]>;
+  driven(app: RunningApp): Promise<DrivenApp>;
+} {
+  let driver: Promise<AppDriver> | undefined;
+  return {
+    driver: async (pipe, siteTargetId) => {
+      driver = driveApp(pipe, siteTargetId);
+      await driver;
+    },
+    driven: async (app) => {
+      if (driver === undefined) throw new Error("the app started without its driver");
+      return Object.assign(app, await driver);
+    },
+  };
 }
 
 /** One event the view reported, without its controller. */
@@ -100,9 +130,16 @@ export async function openRecordedView(
     for (const waiter of waiters)
       if (waiter.name === name && waiter.count === seen) waiter.resolve(event);
   };
+  const sitePage = process.openSitePage();
+  const driver = await sitePage
+    .then((site) => driveApp(process.driverPipe, site.targetId))
+    .catch(async (error: unknown) => {
+      await process.close();
+      throw error;
+    });
   const host = new ChromiumWebViewHost({
     process,
-    sitePage: process.openSitePage(),
+    sitePage,
     window: new SiteWindow({
       browserSession: process.browserSession,
       headless: true,
@@ -150,7 +187,7 @@ export async function openRecordedView(
   });
   return {
     events,
-    page: view.page,
+    page: driver.page,
     controller: view.controller,
     log,
     waitFor(name, count = 1, ms = waitLimitMs) {

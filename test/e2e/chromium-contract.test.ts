@@ -5,6 +5,7 @@ import { viewFeatures } from "../../src/platform/chromium/run.ts";
 import { SiteWindow } from "../../src/platform/chromium/site-window.ts";
 import { ChromiumWebViewHost } from "../../src/platform/chromium/web-view-host.ts";
 import { XdgOpenShim } from "../../src/platform/chromium/xdg-open-shim.ts";
+import { driveApp } from "../app-driver.ts";
 import { siteHost, testHosts, unknownHostsRule } from "../chromium-app.ts";
 import { webViewHostContract } from "../contract/web-view-host.contract.ts";
 import { HttpsTestServer } from "../https-test-server.ts";
@@ -36,10 +37,14 @@ webViewHostContract({
       await Promise.all([shim.close(), server.stop()]);
       throw error;
     });
+    const sitePage = chromium.openSitePage();
+    // Beside the app before the start request, as the app's own tests connect it.
+    const driver = sitePage.then((site) => driveApp(chromium.driverPipe, site.targetId));
+    driver.catch(() => {});
     // The view with the binding's own features, as the composition root puts them together.
     const host = new ChromiumWebViewHost({
       process: chromium,
-      sitePage: chromium.openSitePage(),
+      sitePage: driver.then(() => sitePage),
       window: new SiteWindow({
         browserSession: chromium.browserSession,
         headless: true,
@@ -52,7 +57,7 @@ webViewHostContract({
       features: viewFeatures({ shim, mouseAsFinger: false }),
       log,
     });
-    const page = async () => (await host.created).page;
+    const page = async () => (await driver).page;
     return {
       host,
       created: async () => {
@@ -60,7 +65,9 @@ webViewHostContract({
       },
       startRequestAgent: async () => (await server.waitForRequest("/")).headers["user-agent"],
       made: async () => ({
-        views: chromium.context.pages().filter((p) => p.url().startsWith(startAddress)).length,
+        views: (await chromium.connection.send("Target.getTargets")).targetInfos.filter(
+          (target) => target.type === "page" && target.url.startsWith(startAddress),
+        ).length,
         startRequests: server.requests.filter((request) => request.path === "/").length,
       }),
       navigate: async (url) => {

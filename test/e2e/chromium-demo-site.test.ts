@@ -3,18 +3,23 @@ import { test } from "node:test";
 import { config } from "../../src/app/config.ts";
 import { startDemoSite } from "../../src/platform/chromium/demo-site.ts";
 import { startChromiumApp } from "../../src/platform/chromium/run.ts";
+import { withDriver } from "../chromium-app.ts";
 import { RecordingLog } from "../recording-log.ts";
 
 test("the app starts on the demo site at the build's own start address", async (t) => {
   const demo = await startDemoSite();
   t.after(() => demo.stop());
   const log = new RecordingLog();
-  const app = await startChromiumApp({
-    headless: true,
-    hostResolverRules: demo.hostResolverRules,
-    trustSpki: [demo.spki],
-    log,
-  });
+  const { driver, driven } = withDriver();
+  const app = await driven(
+    await startChromiumApp({
+      headless: true,
+      hostResolverRules: demo.hostResolverRules,
+      trustSpki: [demo.spki],
+      log,
+      driver,
+    }),
+  );
   t.after(() => app.close());
   await app.launchImage.released;
   assert.equal(app.page.url(), config.startAddress);

@@ -5,7 +5,7 @@ import { after, before, describe, test } from "node:test";
 import { ResourceKind } from "../../src/browser/permission-info.ts";
 import { PermissionGuard } from "../../src/platform/chromium/permission-guard.ts";
 import { startChromiumApp } from "../../src/platform/chromium/run.ts";
-import { otherHost, siteHost, testHosts } from "../chromium-app.ts";
+import { type DrivenApp, otherHost, siteHost, testHosts, withDriver } from "../chromium-app.ts";
 import { HttpsTestServer } from "../https-test-server.ts";
 import { type Asked, askMedia, tapped } from "../permission-tap.ts";
 import { RecordingLog } from "../recording-log.ts";
@@ -21,7 +21,7 @@ describe("permission questions on Chromium", () => {
   });
   const log = new RecordingLog();
   const asked: Asked[] = [];
-  let app: Awaited<ReturnType<typeof startChromiumApp>>;
+  let app: DrivenApp;
 
   before(async () => {
     server = await HttpsTestServer.start(testHosts);
@@ -37,22 +37,26 @@ describe("permission questions on Chromium", () => {
     // A sandbox without allow-same-origin gives the frame an opaque origin.
     server.setContent("/opaque", html, `<iframe sandbox=allow-scripts src="/sandboxed"></iframe>`);
     server.setContent("/sandboxed", html, "<title>sandboxed</title>");
-    app = await startChromiumApp({
-      startAddress: `${site}/`,
-      headless: true,
-      extraArgs: [
-        "--use-fake-device-for-media-stream",
-        // So that the http page may ask at all, and the policy is what refuses it.
-        `--unsafely-treat-insecure-origin-as-secure=http://${siteHost}`,
-      ],
-      hostResolverRules: [
-        ...testHosts.map((host) => server.ruleFor(host)),
-        `MAP ${siteHost}:80 127.0.0.1:${plainPort}`,
-      ],
-      trustSpki: [server.spki],
-      guards: () => [tapped(new PermissionGuard(), asked)],
-      log,
-    });
+    const { driver, driven } = withDriver();
+    app = await driven(
+      await startChromiumApp({
+        driver,
+        startAddress: `${site}/`,
+        headless: true,
+        extraArgs: [
+          "--use-fake-device-for-media-stream",
+          // So that the http page may ask at all, and the policy is what refuses it.
+          `--unsafely-treat-insecure-origin-as-secure=http://${siteHost}`,
+        ],
+        hostResolverRules: [
+          ...testHosts.map((host) => server.ruleFor(host)),
+          `MAP ${siteHost}:80 127.0.0.1:${plainPort}`,
+        ],
+        trustSpki: [server.spki],
+        guards: () => [tapped(new PermissionGuard(), asked)],
+        log,
+      }),
+    );
     await app.launchImage.released;
   });
   after(async () => {

@@ -2,17 +2,15 @@ import assert from "node:assert/strict";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { describe, test } from "node:test";
-import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { RefreshControl } from "../../src/browser/refresh-control.ts";
-import { findChromium } from "../../src/platform/chromium/executable.ts";
+import { phoneProfile } from "../../src/platform/chromium/device-profile.ts";
 import { pullToRefresh } from "../../src/platform/chromium/pull-to-refresh.ts";
-import { TargetStartHold } from "../../src/platform/chromium/target-start-hold.ts";
 import type { WebViewController, WebViewCreationParams } from "../../src/platform/web-view-host.ts";
 import { Deferred } from "../deferred.ts";
+import { openFeaturePage } from "../feature-page.ts";
 import { countColour, decodeImage } from "../pixels.ts";
 import { RecordingLog } from "../recording-log.ts";
 import { TouchScreen } from "../touch-screen.ts";
-import { viewTargetOfPage } from "../view-target.ts";
 import { waitLimitMs, within } from "../within.ts";
 
 const page = `<!doctype html><meta name="viewport" content="width=device-width">
@@ -33,18 +31,6 @@ async function withFeature(
     server.closeAllConnections();
     return new Promise<void>((resolve) => server.close(() => resolve()));
   });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    chromiumSandbox: process.getuid?.() !== 0,
-  });
-  t.after(() => browser.close());
-  const context: BrowserContext = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const view: Page = await context.newPage();
   const log = new RecordingLog();
   // The n-th completed pull settles the n-th promise, made by whichever comes first: the pull or
   // the test that waits for it.
@@ -65,20 +51,24 @@ async function withFeature(
   // The feature reads the refresh control alone of the creation parameters.
   const params = { refreshControl: refresh } as unknown as WebViewCreationParams;
   const controller = {} as WebViewController;
-  await pullToRefresh.install({
-    context,
-    page: view,
-    target: await viewTargetOfPage(context, view),
-    params,
-    controller,
-    // Off the browser's pipe it holds nothing; the feature starts no target.
-    targetStarts: new TargetStartHold({ log }),
+  const opened = await openFeaturePage({
+    feature: pullToRefresh,
+    context: { params, controller },
     log,
   });
+  t.after(() => opened.close());
+  const { context, page: view } = opened;
   await view.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+  // In the device's pixels, as the phone draws them: the driver's own screenshots are in CSS
+  // pixels, as it does not know the device that the app gave the page.
+  const session = await context.newCDPSession(view);
   const colourShown = async (colour: number) => {
-    const shot = view.screenshot({ clip: spinnerArea, timeout: waitLimitMs });
-    const image = await decodeImage(await within(shot, waitLimitMs, "a screenshot of the spinner"));
+    const shot = session.send("Page.captureScreenshot", {
+      format: "png",
+      clip: { ...spinnerArea, scale: phoneProfile.deviceScaleFactor ?? 1 },
+    });
+    const { data } = await within(shot, waitLimitMs, "a screenshot of the spinner");
+    const image = await decodeImage(Buffer.from(data, "base64"));
     const all = { left: 0, top: 0, right: image.width, bottom: image.height };
     return countColour(image, colour, all);
   };

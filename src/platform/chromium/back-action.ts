@@ -10,9 +10,9 @@ import type { ViewFeature } from "./view-feature.ts";
  */
 export const backActionGuard: ViewFeature = {
   name: "back action guard",
-  install: async ({ page }) => {
-    await page.addInitScript({
-      content: pageScript(["back-action.js"], "preventBackShortcuts();"),
+  install: async ({ session }) => {
+    await session.send("Page.addScriptToEvaluateOnNewDocument", {
+      source: pageScript(["back-action.js"], "preventBackShortcuts();"),
     });
   },
 };

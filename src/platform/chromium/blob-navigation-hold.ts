@@ -1,5 +1,5 @@
-import type { CDPSession } from "playwright-core";
 import type { DebugLog } from "../debug-log.ts";
+import type { ProtocolSession } from "./browser-connection.ts";
 import { ExecutionContexts } from "./execution-contexts.ts";
 import { newPageChannel, pageMessageReader, sendHostMessage } from "./page-channel.ts";
 import { hostMessages, type PageMessage } from "./page-protocol.ts";
@@ -21,7 +21,7 @@ export type HeldBlobNavigation = Extract<PageMessage, { readonly kind: "blobNavi
  * from a context of that world count; the page's own world has no way to the binding.
  */
 export async function holdBlobNavigations(options: {
-  readonly session: CDPSession;
+  readonly session: ProtocolSession;
   readonly log: DebugLog;
   readonly onHeld: (held: HeldBlobNavigation) => void;
 }): Promise<void> {

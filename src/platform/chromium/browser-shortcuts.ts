@@ -9,9 +9,9 @@ import type { ViewFeature } from "./view-feature.ts";
  */
 export const browserShortcutsGuard: ViewFeature = {
   name: "browser shortcuts guard",
-  install: async ({ page }) => {
-    await page.addInitScript({
-      content: pageScript(
+  install: async ({ session }) => {
+    await session.send("Page.addScriptToEvaluateOnNewDocument", {
+      source: pageScript(
         ["browser-shortcuts.js"],
         "preventBrowserShortcuts({ launchWindow: false });",
       ),

@@ -1,19 +1,19 @@
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import type { BrowserSettings } from "../../browser/browser-settings.ts";
 import type { DebugLog } from "../debug-log.ts";
 import { notWaited } from "../log-fault.ts";
+import { AppTransport } from "./app-transport.ts";
 import { BrowserChild } from "./browser-child.ts";
+import { BrowserConnection, type ProtocolSession } from "./browser-connection.ts";
 import { untilProcessesEnd } from "./browser-processes.ts";
-import { DeviceAtPageStart } from "./device-at-page-start.ts";
 import { emulateDevice } from "./device-emulation.ts";
 import type { DeviceProfile } from "./device-profile.ts";
 import { driverFlags } from "./driver-flags.ts";
-import { loadDriver } from "./driver-module.ts";
 import { LaunchWindowOpener, type OpenedWindows } from "./launch-window-opener.ts";
 import { messageGates } from "./message-gates.ts";
+import type { ProtocolPipe } from "./protocol-pipe.ts";
 import {
   launchFlagsFor,
   type Preferences,
@@ -119,78 +119,110 @@ export function baseFlags(options: ChromiumLaunchOptions): string[] {
 /**
  * In a window, the browser's first window (an app window, off the screen) is given the size it
  * takes on the screen and the device, and becomes the site's window; it stays off the screen until
- * the site comes. The launch window is its pop-up, a copy of it, opened before the driver connected
- * and brought on the screen once it has drawn (`LaunchWindowOpener`). A pop-up of an app window is
- * an app window too, and it shows no address bar as long as its document is the app's own; the
+ * the site comes. The launch window is its pop-up, a copy of it, opened before anything else
+ * (`LaunchWindowOpener`) and brought on the screen once it has drawn. A pop-up of an app window
+ * is an app window too, and it shows no address bar as long as its document is the app's own; the
  * site's page, in the first window, never shows one either.
  */
 async function windowsOf(
-  context: BrowserContext,
+  connection: BrowserConnection,
   opened: OpenedWindows,
   profile: DeviceProfile,
-): Promise<{ launchPage: Page; sitePage: SitePage }> {
-  const pages = await Promise.all(
-    context.pages().map(async (page) => {
-      const session = await context.newCDPSession(page);
-      const { targetInfo } = await session.send("Target.getTargetInfo");
-      return { page, session, targetId: targetInfo.targetId };
-    }),
-  );
-  const first = pages.find((page) => page.targetId === opened.firstTargetId);
-  const launch = pages.find((page) => page.targetId === opened.launchTargetId);
-  if (first === undefined || launch === undefined) {
-    throw new Error(
-      `the browser shows ${pages.length} pages, not its first one and the launch window`,
-    );
-  }
-  await launch.session.detach();
+): Promise<{ launchPage: PageSession; sitePage: PageSession }> {
+  const [first, launch] = await Promise.all([
+    connection.targetSession(opened.firstTargetId),
+    connection.targetSession(opened.launchTargetId),
+  ]);
   // Its session is kept for the page's life: the browser ends an emulation when its session goes.
   // The window has its size already: one larger than the device's screen would show white
   // around it for a moment.
-  await emulateDevice(first.session, profile);
-  return { launchPage: launch.page, sitePage: { page: first.page, targetId: first.targetId } };
+  await emulateDevice(first, profile);
+  return {
+    launchPage: { targetId: opened.launchTargetId, session: launch },
+    sitePage: { targetId: opened.firstTargetId, session: first },
+  };
 }
 
-/** The site's page, and the protocol's name of it. */
-export interface SitePage {
-  readonly page: Page;
+/** A page, and the app's session on it, which lasts as long as the page. */
+export interface PageSession {
   readonly targetId: string;
+  readonly session: ProtocolSession;
+}
+
+/** The site's page, and the session on it that holds the device's emulation. */
+export type SitePage = PageSession;
+
+/**
+ * Headless, the browser's first page, the launch page (`--app`), as soon as the browser has
+ * started it.
+ */
+async function firstPageOf(browserSession: ProtocolSession): Promise<string> {
+  const found = new Promise<string>((resolve) => {
+    // Its address is the launch page's from the start of its navigation; the site's new window
+    // may be reported first.
+    const seen = ({
+      targetInfo,
+    }: {
+      targetInfo: { type: string; url: string; targetId: string };
+    }) => {
+      if (targetInfo.type === "page" && targetInfo.url.startsWith("data:")) {
+        resolve(targetInfo.targetId);
+      }
+    };
+    browserSession.on("Target.targetCreated", seen);
+    browserSession.on("Target.targetInfoChanged", seen);
+  });
+  // The browser reports the targets it has at once, then each new one.
+  await browserSession.send("Target.setDiscoverTargets", { discover: true });
+  const targetId = await found;
+  await browserSession.send("Target.setDiscoverTargets", { discover: false });
+  return targetId;
 }
 
 /**
- * A new window of the browser's for the site's page, behind the others; it takes the device at
- * its start (`DeviceAtPageStart`). A launch that fails meanwhile reports its own failure, not this.
+ * Settles once the page of the session has committed the launch page (`--app`), the one document
+ * with a data: address: until then its document is the empty one it started with, and a script
+ * run in it would go with it.
  */
-function newSiteWindow(context: BrowserContext, browserSession: CDPSession): Promise<SitePage> {
-  const pageOpened = context.waitForEvent("page");
+async function launchPageCommitted(session: ProtocolSession): Promise<void> {
+  const committed = new Promise<void>((resolve) => {
+    session.on("Page.frameNavigated", ({ frame }) => {
+      if (frame.parentId === undefined && frame.url.startsWith("data:")) resolve();
+    });
+  });
+  await session.send("Page.enable");
+  const { frameTree } = await session.send("Page.getFrameTree");
+  if (frameTree.frame.url.startsWith("data:")) return;
+  await committed;
+}
+
+/**
+ * A new window of the browser's for the site's page, behind the others, with the device in force
+ * before the site's start request. A launch that fails meanwhile reports its own failure, not
+ * this.
+ */
+function newSiteWindow(connection: BrowserConnection, profile: DeviceProfile): Promise<SitePage> {
   const opened = (async () => {
-    const { targetId } = await browserSession.send("Target.createTarget", {
+    const { targetId } = await connection.send("Target.createTarget", {
       url: "about:blank",
       newWindow: true,
       background: true,
     });
-    return { page: await pageOpened, targetId };
+    const session = await connection.targetSession(targetId);
+    await emulateDevice(session, profile);
+    return { targetId, session };
   })();
-  pageOpened.catch(() => {});
   opened.catch(() => {});
   return opened;
 }
 
-/** A terminal's colour codes: the escape character, then "[", digits and ";", then "m". */
-const colourCodes = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, "g");
-
-/**
- * Why the driver could not start the browser, in one line: its error's first line without the
- * name of the call, and without the browser's launch log and colour codes that follow it (they
- * stay in the error's cause).
- */
+/** Why the browser could not start, in one line: its error's first line. */
 export function reasonOf(error: unknown): string {
   const message = error instanceof Error ? error.message : String(error);
-  const [first = ""] = message.replace(colourCodes, "").split("\n");
-  return first.replace(/^[a-zA-Z]+\.[a-zA-Z]+: /, "").trim();
+  return (message.split("\n")[0] ?? "").trim();
 }
 
-/** How long a browser that has started is given to answer the driver on its pipe. */
+/** How long a browser that has started is given to answer the app on its pipe. */
 const answerLimitMs = 30_000;
 
 /**
@@ -216,14 +248,19 @@ async function answered<T>(work: Promise<T>, ended: Promise<never>): Promise<T> 
 /** How long the browser is given to end by itself when the app closes, before it is killed. */
 const closeDeadlineMs = 5_000;
 
-/** The running browser: the site's context, a browser-level protocol session, the launch page. */
+/**
+ * The running browser: the app's connection to it, a session on the browser, the launch page.
+ * A driver (a test's, say) may connect on `driverPipe` beside the app.
+ */
 export class ChromiumProcess {
-  readonly context: BrowserContext;
-  readonly browserSession: CDPSession;
-  /** Holds the driver back from letting a worker or a new window run until the app says so. */
+  readonly connection: BrowserConnection;
+  readonly browserSession: ProtocolSession;
+  /** The browser's protocol pipe, as a transport for a driver; the app's messages never reach it. */
+  readonly driverPipe: ProtocolPipe;
+  /** Holds a driver back from letting a worker or a new window run until the app says so. */
   readonly targetStarts: TargetStartHold;
   /** The window that shows the launch image from start until it is released. */
-  readonly launchPage: Page;
+  readonly launchPage: PageSession;
   /**
    * Settles once the launch window is on the screen, or will not come (its failure is in the
    * debug log); headless, at once.
@@ -242,18 +279,19 @@ export class ChromiumProcess {
 
   private constructor(options: {
     launchShown: Promise<void>;
-    context: BrowserContext;
-    browserSession: CDPSession;
+    connection: BrowserConnection;
+    browserSession: ProtocolSession;
     browser: BrowserChild;
     targetStarts: TargetStartHold;
-    launchPage: Page;
+    launchPage: PageSession;
     sitePage: Promise<SitePage>;
     headless: boolean;
     startedWith: BrowserSettings;
     profileDir: string;
   }) {
-    this.context = options.context;
+    this.connection = options.connection;
     this.browserSession = options.browserSession;
+    this.driverPipe = options.browser.pipe;
     this.targetStarts = options.targetStarts;
     this.launchPage = options.launchPage;
     this.launchShown = options.launchShown;
@@ -262,21 +300,16 @@ export class ChromiumProcess {
     this.startedWith = options.startedWith;
     this.#profileDir = options.profileDir;
     this.#browser = options.browser;
-    this.gone = new Promise((resolve) =>
-      options.context.once("close", () => {
-        this.#gone = true;
-        resolve();
-      }),
-    );
+    this.gone = options.connection.closed.then(() => {
+      this.#gone = true;
+    });
   }
 
   /**
-   * Starts Chromium with a fresh profile in a temporary folder, then hands its protocol pipe to
-   * the driver. The browser is started before the driver's modules load (they take longer to load
-   * than the browser takes to show its first page), so the launch image is on the screen while
-   * they do. Chromium's own temporary files (its single-instance socket among them, which it
-   * leaves behind when it is killed) go to a folder inside the profile, so removing the profile
-   * removes them too.
+   * Starts Chromium with a fresh profile in a temporary folder, and connects the app to it over
+   * its protocol pipe. Chromium's own temporary files (its single-instance socket among them,
+   * which it leaves behind when it is killed) go to a folder inside the profile, so removing the
+   * profile removes them too.
    */
   static async launch(options: ChromiumLaunchOptions): Promise<ChromiumProcess> {
     const profileDir = await mkdtemp(join(tmpdir(), "orvix-profile-"));
@@ -297,6 +330,7 @@ export class ChromiumProcess {
         ? {}
         : await windowBackgroundConfig(profileDir, options.launchScreen.colour, env);
       const targetStarts = new TargetStartHold({ log: options.log });
+      const transport = new AppTransport();
       const opener = options.headless
         ? undefined
         : new LaunchWindowOpener({ phone: profile.viewport, offScreenLeft });
@@ -309,58 +343,49 @@ export class ChromiumProcess {
           "--remote-debugging-pipe",
         ],
         env: { ...env, ...windowBackground, TMPDIR: join(profileDir, "tmp") },
-        gate: messageGates([
-          ...(opener === undefined ? [] : [opener]),
-          targetStarts,
-          new DeviceAtPageStart({ profile, log: options.log }),
-        ]),
+        // The app's transport first: none of its messages reach the other gates.
+        gate: messageGates([transport, ...(opener === undefined ? [] : [opener]), targetStarts]),
       });
       const started = browser;
       const ended = () => started.ended.then((reason) => Promise.reject(new Error(reason)));
-      // Asked before the driver loads: the browser answers while the driver's modules do.
-      const opened = opener?.open((message) => started.pipe.send(message));
-      // Asked once the browser is on its way, not before: the view's settings wait for them, and
-      // they are there long before the driver has loaded.
+      transport.open(started.pipe);
+      const connection = new BrowserConnection(transport);
+      const opened = opener?.open((message) => started.pipe.write(message));
+      // Its failure is reported where it is waited for.
+      opened?.catch(() => {});
+      // Asked once the browser is on its way, not before: the view's settings wait for them.
       notWaited(resolveFontFamilies(options.settings), options.log, "resolving the font families");
-      const { chromium } = loadDriver(options.log);
-      const windowsOpened = opened === undefined ? undefined : await answered(opened, ended());
-      // The launch window comes on the screen while the driver connects and the site loads.
-      const onScreen =
-        opener === undefined || windowsOpened === undefined
-          ? Promise.resolve()
-          : answered(opener.bringOnScreen(windowsOpened), ended());
-      // Its failure once the launch has failed or the app is closing is no fault of its own.
-      const launchShown = onScreen.catch((error: unknown) => {
-        if (!ending && !made?.closing) {
-          options.log.write(`bringing the launch window on the screen failed: ${error}`);
-        }
-      });
-      const connected = await Promise.race([
-        chromium.connectOverCDP(browser.pipe, { timeout: answerLimitMs }).catch((error) => {
-          throw error instanceof Error && error.name === "TimeoutError"
-            ? new Error(`it gave no answer on its protocol pipe in ${answerLimitMs / 1000} s`)
-            : error;
-        }),
-        ended(),
-      ]);
-      const context = connected.contexts()[0];
-      if (context === undefined) throw new Error("the browser has no default context");
-      const browserSession = await connected.newBrowserCDPSession();
-      let windows: { launchPage: Page; sitePage: Promise<SitePage> };
-      if (windowsOpened === undefined) {
+      const browserSession = await answered(connection.browserSession(), ended());
+      let windows: { launchPage: PageSession; sitePage: Promise<SitePage> };
+      let launchShown = Promise.resolve();
+      if (opened === undefined || opener === undefined) {
         // Headless, the site's window is a new one; it is asked for at once, and its renderer
         // starts while the launch page takes the device.
-        const firstPage = context.pages()[0] ?? (await context.waitForEvent("page"));
-        const sitePage = newSiteWindow(context, browserSession);
-        await emulateDevice(await context.newCDPSession(firstPage), profile);
-        windows = { launchPage: firstPage, sitePage };
+        const sitePage = newSiteWindow(connection, profile);
+        const firstTargetId = await answered(firstPageOf(browserSession), ended());
+        const launch = await connection.targetSession(firstTargetId);
+        await Promise.all([
+          emulateDevice(launch, profile),
+          answered(launchPageCommitted(launch), ended()),
+        ]);
+        windows = { launchPage: { targetId: firstTargetId, session: launch }, sitePage };
       } else {
-        const opened = await windowsOf(context, windowsOpened, profile);
-        windows = { ...opened, sitePage: Promise.resolve(opened.sitePage) };
+        const windowsOpened = await answered(opened, ended());
+        // The launch window comes on the screen while the site loads.
+        launchShown = answered(opener.bringOnScreen(windowsOpened), ended()).catch(
+          (error: unknown) => {
+            // Its failure once the launch has failed or the app is closing is no fault of its own.
+            if (!ending && !made?.closing) {
+              options.log.write(`bringing the launch window on the screen failed: ${error}`);
+            }
+          },
+        );
+        const found = await windowsOf(connection, windowsOpened, profile);
+        windows = { ...found, sitePage: Promise.resolve(found.sitePage) };
       }
       made = new ChromiumProcess({
         launchShown,
-        context,
+        connection,
         browserSession,
         browser,
         targetStarts,
@@ -385,7 +410,7 @@ export class ChromiumProcess {
   /**
    * The site's page, in a window of its own behind the launch image. In a window it is the
    * browser's first window; headless it is a new window of the browser's, asked for as soon as
-   * the driver has connected.
+   * the app has connected.
    */
   openSitePage(): Promise<SitePage> {
     return this.#sitePage;
@@ -402,7 +427,7 @@ export class ChromiumProcess {
     try {
       if (!this.#gone) {
         // The browser ends its own way, writing its profile out; it may end before it answers.
-        await Promise.allSettled([this.browserSession.send("Browser.close")]);
+        await Promise.allSettled([this.connection.send("Browser.close")]);
       }
       const ended = await Promise.race([
         this.#browser.ended.then(() => true),

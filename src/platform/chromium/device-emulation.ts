@@ -1,4 +1,4 @@
-import type { CDPSession } from "playwright-core";
+import type { ProtocolSession } from "./browser-connection.ts";
 import type { DeviceProfile } from "./device-profile.ts";
 
 /** One protocol command that gives a page part of the profile's device. */
@@ -41,7 +41,10 @@ export function deviceCommands(profile: DeviceProfile): readonly DeviceCommand[]
  * Gives a page that runs already the profile's device through the session, which must stay open
  * for the page's life: the browser ends an emulation when its session goes.
  */
-export async function emulateDevice(session: CDPSession, profile: DeviceProfile): Promise<void> {
+export async function emulateDevice(
+  session: ProtocolSession,
+  profile: DeviceProfile,
+): Promise<void> {
   for (const { method, params } of deviceCommands(profile)) {
     await session.send(method, params as never);
   }

@@ -17,9 +17,10 @@ const driverDisabledFeatures = [
 ];
 
 /**
- * The flags that the driver (Playwright) passes when it starts Chromium itself, which its
- * features are made for: the app starts the browser on its own, before the driver's modules have
- * loaded, and passes them too, so the driver behaves as in a browser it started. Left out: those
+ * The flags that a driver (Playwright) passes when it starts Chromium itself: no background
+ * work, prompts, hang monitor or throttling, the features below off. A browser that runs one site
+ * for the app wants them as much, and a driver beside the app (a test's) finds the browser as it
+ * would one it started. Left out: those
  * that only other browsers or systems read, those the settings record decides
  * (`--disable-popup-blocking`, and headless `--hide-scrollbars`, `--mute-audio` and the pointer
  * types), and `--enable-unsafe-swiftshader`: on a machine without a GPU it had the GPU process

@@ -1,4 +1,4 @@
-import type { CDPSession } from "playwright-core";
+import type { ProtocolSession } from "./browser-connection.ts";
 
 /** One script context of a frame's document, as the protocol announced it. */
 export interface ExecutionContext {
@@ -26,7 +26,7 @@ export class ExecutionContexts {
   readonly #gone: Listener[] = [];
 
   /** Follows the session's contexts; `Runtime.enable` after this reports those that exist. */
-  constructor(session: CDPSession) {
+  constructor(session: ProtocolSession) {
     session.on("Runtime.executionContextCreated", ({ context }) => {
       const aux = context.auxData as { frameId?: unknown; isDefault?: unknown } | undefined;
       if (typeof aux?.frameId !== "string") return;

@@ -1,6 +1,6 @@
-import type { CDPSession } from "playwright-core";
 import type { BrowserSettings } from "../../browser/browser-settings.ts";
 import { notWaited } from "../log-fault.ts";
+import type { ProtocolSession } from "./browser-connection.ts";
 import { TargetMessages } from "./target-messages.ts";
 import {
   applyUserAgent,
@@ -37,8 +37,9 @@ interface PausedRequest {
  *   high-entropy values in `navigator.userAgentData`. Each is given the same override with its
  *   metadata while it waits at its start (service workers from the page's session, shared
  *   workers from the browser's, as only that one sees them), and only then let run. Chromium lets
- *   a worker run as soon as any one of its clients says so, and Playwright's own attachments say
- *   so at once: the target start hold keeps their word back until the override is in force.
+ *   a worker run as soon as any one of its clients says so, and a driver beside the app (a test's
+ *   Playwright) says so at once: the target start hold keeps its word back until the override is
+ *   in force.
  *   A worker's `navigator.platform` takes no override in Chromium and stays the machine's own.
  *   Dedicated workers take the identity of the document that starts them, and are not held.
  * - A keepalive request or beacon sent as the page is left goes out when the document's override
@@ -53,13 +54,11 @@ export class FixedIdentity implements ViewFeature {
 
   async install(view: ViewFeatureContext): Promise<void> {
     const { log } = view;
-    const browser = view.context.browser();
-    if (browser === null) throw new Error("the view's context has no browser to watch workers in");
-    const browserSession = await browser.newBrowserCDPSession();
+    const browserSession = await view.connection.browserSession();
     const text = await identificationText(view.params.settings, browserSession);
     if (text === undefined) return;
     const override = userAgentOverrideFor(text);
-    const session = await view.context.newCDPSession(view.page);
+    const session = await view.connection.targetSession(view.target.targetId);
     const pageTargets = new TargetMessages(session);
     const browserTargets = new TargetMessages(browserSession);
     const { targetStarts } = view;
@@ -138,7 +137,7 @@ export class FixedIdentity implements ViewFeature {
  */
 async function identificationText(
   settings: BrowserSettings,
-  browserSession: CDPSession,
+  browserSession: ProtocolSession,
 ): Promise<string | undefined> {
   if (settings.userAgentText !== undefined) return settings.userAgentText;
   if (settings.agentAppSuffix === undefined || settings.agentAppSuffix === "") return undefined;
@@ -163,12 +162,12 @@ async function startWorker(options: {
 }
 
 /**
- * A shared worker is held by the browser session's flat attachment, which Playwright cannot
- * carry commands to; a second attachment without flat access carries the override and lets the
- * worker run, and stays for the worker's life, as the override lasts as long as it.
+ * A shared worker is held by the browser session's flat attachment; a second attachment, without
+ * flat access as the service workers' are, carries the override and lets the worker run, and
+ * stays for the worker's life, as the override lasts as long as it.
  */
 async function startSharedWorker(options: {
-  readonly browserSession: CDPSession;
+  readonly browserSession: ProtocolSession;
   readonly targets: TargetMessages;
   readonly event: AttachedTarget;
   readonly override: UserAgentOverride;
@@ -190,7 +189,7 @@ async function startSharedWorker(options: {
 
 /** Lets a paused request go on, with the identifying headers it carries made to agree. */
 async function continueWithIdentity(
-  session: CDPSession,
+  session: ProtocolSession,
   event: PausedRequest,
   identity: ReadonlyMap<string, string>,
 ): Promise<void> {

@@ -1,7 +1,8 @@
-import type { Page } from "playwright-core";
 import type { DebugLog } from "../debug-log.ts";
 import { notWaited } from "../log-fault.ts";
 import type { ToolkitBinding } from "../ui-toolkit.ts";
+import type { ProtocolSession } from "./browser-connection.ts";
+import { evaluatedValue } from "./evaluated-value.ts";
 import type { SiteWindow } from "./site-window.ts";
 
 /** In the launch page: when its document first painted, as the page's clock has it. */
@@ -18,7 +19,8 @@ const firstPaintTime = `new Promise((painted) => new PerformanceObserver((list, 
  * allowed, the site's window comes to the front and the launch window closes.
  */
 export class LaunchImage implements ToolkitBinding {
-  readonly #page: Page;
+  readonly #launchPage: ProtocolSession;
+  readonly #closeLaunchPage: () => Promise<void>;
   readonly #launchShown: Promise<void>;
   readonly #window: SiteWindow;
   readonly #log: DebugLog;
@@ -38,7 +40,10 @@ export class LaunchImage implements ToolkitBinding {
   readonly firstPaint: Promise<number>;
 
   constructor(options: {
-    readonly page: Page;
+    /** A session of the app's on the launch window's page. */
+    readonly launchPage: ProtocolSession;
+    /** Closes the launch window. */
+    readonly closeLaunchPage: () => Promise<void>;
     /** Settles once the launch window is on the screen, or will not come. */
     readonly launchShown: Promise<void>;
     readonly window: SiteWindow;
@@ -50,7 +55,8 @@ export class LaunchImage implements ToolkitBinding {
     readonly closing: AbortSignal;
   }) {
     this.#closing = options.closing;
-    this.#page = options.page;
+    this.#launchPage = options.launchPage;
+    this.#closeLaunchPage = options.closeLaunchPage;
     this.#launchShown = options.launchShown;
     this.#window = options.window;
     this.#log = options.log;
@@ -62,7 +68,7 @@ export class LaunchImage implements ToolkitBinding {
     });
     // The first paint is not timed when the launch window has gone before it painted.
     const timed = this.firstPaint.catch((error: unknown) => {
-      if (!this.#page.isClosed() && !this.#closing.aborted) throw error;
+      if (!this.#launchPage.detached && !this.#closing.aborted) throw error;
     });
     notWaited(timed, this.#log, "timing the launch image's first paint");
   }
@@ -73,7 +79,11 @@ export class LaunchImage implements ToolkitBinding {
    * swap waits for it.
    */
   present(): void {
-    const painted = this.#page.evaluate<number>(firstPaintTime);
+    const painted = evaluatedValue(this.#launchPage, firstPaintTime).then((at) => {
+      if (typeof at !== "number")
+        throw new Error(`the launch page gave ${String(at)} as its first paint`);
+      return at;
+    });
     this.#resolveFirstPaint(painted);
     this.#presented = painted;
   }
@@ -135,6 +145,6 @@ export class LaunchImage implements ToolkitBinding {
     this.#resolveReleased();
     // The site's window is in front now; the launch window goes behind the scenes.
     await Promise.allSettled([this.#presented]);
-    await this.#page.close();
+    await this.#closeLaunchPage();
   }
 }

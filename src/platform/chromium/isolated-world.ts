@@ -1,5 +1,6 @@
-import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import { CDPSessionEvent } from "puppeteer-core/internal/api/CDPSession.js";
 import type { DebugLog } from "../debug-log.ts";
+import type { BrowserConnection, ProtocolSession } from "./browser-connection.ts";
 import { ExecutionContexts } from "./execution-contexts.ts";
 import { newPageChannel, pageMessageReader, sendHostMessage } from "./page-channel.ts";
 import type { HostMessage, PageChannel, PageMessage, PageMessageKind } from "./page-protocol.ts";
@@ -10,16 +11,14 @@ import type { HostMessage, PageChannel, PageMessage, PageMessageKind } from "./p
  * function through which the world reports to the binding.
  */
 export class IsolatedWorld {
-  readonly #session: CDPSession;
-  readonly #page: Page;
+  readonly #session: ProtocolSession;
   readonly #channel: PageChannel;
   /** The world's context in the main frame's current document, once it exists. */
   #contextId: number | undefined;
   readonly #created: (() => void)[] = [];
 
-  private constructor(session: CDPSession, page: Page, channel: PageChannel) {
+  private constructor(session: ProtocolSession, channel: PageChannel) {
     this.#session = session;
-    this.#page = page;
     this.#channel = channel;
   }
 
@@ -29,8 +28,9 @@ export class IsolatedWorld {
    * document go to `onMessage`; anything else is refused with a line in the log.
    */
   static async open<K extends PageMessageKind>(options: {
-    readonly context: BrowserContext;
-    readonly page: Page;
+    readonly connection: BrowserConnection;
+    /** The page's target. */
+    readonly targetId: string;
     /** The page's main frame, whose documents get the world. */
     readonly mainFrameId: string;
     readonly name: string;
@@ -40,10 +40,10 @@ export class IsolatedWorld {
     readonly onMessage: (message: Extract<PageMessage, { readonly kind: K }>) => void;
   }): Promise<IsolatedWorld> {
     const { name, mainFrameId } = options;
-    const session = await options.context.newCDPSession(options.page);
+    const session = await options.connection.targetSession(options.targetId);
     const contexts = new ExecutionContexts(session);
     const channel = newPageChannel(name.replace(/\W/g, "_"));
-    const world = new IsolatedWorld(session, options.page, channel);
+    const world = new IsolatedWorld(session, channel);
     contexts.onCreated((context) => {
       if (context.name !== name || context.frameId !== mainFrameId) return;
       world.#contextId = context.id;
@@ -53,7 +53,7 @@ export class IsolatedWorld {
       if (context.id === world.#contextId) world.#contextId = undefined;
     });
     // The page has gone, with its document and the world in it.
-    session.on("close", () => {
+    session.on(CDPSessionEvent.Disconnected, () => {
       world.#contextId = undefined;
     });
     const read = pageMessageReader({ receiver: name, kinds: options.kinds, log: options.log });
@@ -91,7 +91,7 @@ export class IsolatedWorld {
       await sendHostMessage({ session: this.#session, contextId, channel: this.#channel, message });
       return true;
     } catch (error) {
-      if (this.#contextId !== contextId || this.#page.isClosed()) return false;
+      if (this.#contextId !== contextId || this.#session.detached) return false;
       throw error;
     }
   }

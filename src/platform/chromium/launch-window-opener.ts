@@ -2,8 +2,8 @@ import type { MessageGate, ProtocolMessage } from "./protocol-pipe.ts";
 import { type Size, windowArea } from "./site-window.ts";
 
 /**
- * The ids of the opener's own messages: far above any the driver reaches, apart from those of
- * the other gates, within the protocol's 32-bit ids.
+ * The ids of the opener's own messages: far above any a driver reaches, apart from those of the
+ * other gates, within the protocol's 32-bit ids.
  */
 const firstOwnId = 2_100_000_000;
 
@@ -70,14 +70,13 @@ const drawn = `new Promise((painted) => new PerformanceObserver((list, observer)
 type Ask = (method: string, params: object, sessionId?: string) => Promise<Record<string, unknown>>;
 
 /**
- * Opens the launch window over the protocol pipe before the driver connects, and brings it on
- * the screen once it has drawn, on sessions of its own whose every message it keeps from the
- * driver. Once the driver is attached, the browser holds every new pop-up at its start until the
- * driver lets it run, and a held pop-up holds its whole renderer, its opener's too: so the
- * launch window could open only once the driver had loaded and connected. Opened before, it is
- * never held: it draws off the screen, where every window starts (`baseFlags`), and comes on
- * the screen a frame after its first paint, while the driver connects; the driver finds both
- * windows when it does.
+ * Opens the launch window over the protocol pipe first thing, and brings it on the screen once it
+ * has drawn, on sessions of its own whose every message it keeps from a driver beside the app.
+ * Once the window closer watches (or a driver is attached), the browser holds every new pop-up
+ * at its start until it is let run, and a held pop-up holds its whole renderer, its opener's too.
+ * Opened before, the launch window is never held: it draws off the screen, where every window
+ * starts (`baseFlags`), and comes on the screen a frame after its first paint, while the view is
+ * made; the app then finds both windows.
  */
 export class LaunchWindowOpener implements MessageGate {
   readonly #phone: Size | null;
@@ -146,8 +145,8 @@ export class LaunchWindowOpener implements MessageGate {
 
   /**
    * Waits for the browser's first page, gives both windows their size off the screen and opens
-   * the launch window from the first; resolves once the driver may connect, with the launch
-   * window attached to a session of the opener's. Fails, saying which step, when the browser
+   * the launch window from the first; resolves once it is open, with the launch window attached
+   * to a session of the opener's. Fails, saying which step, when the browser
    * refuses a step or a page throws. `send` writes one message to the browser.
    */
   async open(send: (message: ProtocolMessage) => void): Promise<OpenedWindows> {
@@ -163,7 +162,7 @@ export class LaunchWindowOpener implements MessageGate {
 
   /**
    * Once the launch window has drawn, brings it where the app stands on the screen and
-   * detaches from it; the driver may be connecting meanwhile.
+   * detaches from it; the view may be in the making meanwhile.
    */
   async bringOnScreen(windows: OpenedWindows): Promise<void> {
     const { launchSessionId, launchWindowId, area } = windows;

@@ -1,5 +1,5 @@
-import type { CDPSession } from "playwright-core";
 import type { WebViewEventBinding } from "../shared/web-view-event-binding.ts";
+import type { ProtocolSession } from "./browser-connection.ts";
 
 /** What the tracker reports, in the order the engine's events arrive. */
 export type LoadReports = Pick<
@@ -34,7 +34,7 @@ export class LoadTracker {
   #ended = 0;
 
   constructor(options: {
-    readonly session: CDPSession;
+    readonly session: ProtocolSession;
     readonly mainFrameId: string;
     readonly reports: LoadReports;
   }) {

@@ -13,8 +13,8 @@ import type { ViewFeature } from "./view-feature.ts";
  */
 export const mouseAsFinger: ViewFeature = {
   name: "mouse as finger",
-  install: async ({ context, page }) => {
-    const session = await context.newCDPSession(page);
+  install: async ({ connection, target }) => {
+    const session = await connection.targetSession(target.targetId);
     await session.send("Emulation.setEmitTouchEventsForMouse", {
       enabled: true,
       configuration: "mobile",

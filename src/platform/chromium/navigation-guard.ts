@@ -1,4 +1,3 @@
-import type { CDPSession } from "playwright-core";
 import type { Address } from "../../browser/address.ts";
 import {
   NavigationDecision,
@@ -14,6 +13,7 @@ import {
   readNavigationInfo,
 } from "../shared/web-view-questions.ts";
 import { type HeldBlobNavigation, holdBlobNavigations } from "./blob-navigation-hold.ts";
+import type { ProtocolSession } from "./browser-connection.ts";
 import { withPermissionsPolicy } from "./permissions-policy.ts";
 import type { ViewFeature, ViewFeatureContext } from "./view-feature.ts";
 import { WindowCloser } from "./window-closer.ts";
@@ -134,11 +134,9 @@ export class NavigationGuard implements ViewFeature {
   }
 
   async install(view: ViewFeatureContext): Promise<void> {
-    const browser = view.context.browser();
-    if (browser === null) throw new Error("the view's context has no browser to watch windows in");
     const [session, browserSession] = await Promise.all([
-      view.context.newCDPSession(view.page),
-      browser.newBrowserCDPSession(),
+      view.connection.targetSession(view.target.targetId),
+      view.connection.browserSession(),
     ]);
     const asker = new NavigationAsker(view, session);
     const { mainFrameId, targetId } = view.target;
@@ -220,7 +218,7 @@ export class NavigationGuard implements ViewFeature {
 
   /** Continues or fails the paused request, whatever goes wrong on the way. */
   async #settle(
-    session: CDPSession,
+    session: ProtocolSession,
     event: PausedDocument,
     view: ViewAddresses,
     asker: NavigationAsker,
@@ -239,7 +237,7 @@ export class NavigationGuard implements ViewFeature {
   }
 
   async #onRequest(
-    session: CDPSession,
+    session: ProtocolSession,
     asker: NavigationAsker,
     event: PausedDocument,
     mainFrameId: string,
@@ -268,7 +266,7 @@ export class NavigationGuard implements ViewFeature {
    * document of the start site's origin gets its permissions policy on the way.
    */
   async #onResponse(
-    session: CDPSession,
+    session: ProtocolSession,
     asker: NavigationAsker,
     event: PausedDocument,
     { mainFrameId, startAddress }: ViewAddresses,
@@ -320,7 +318,7 @@ export class NavigationGuard implements ViewFeature {
   }
 
   async #onWindowOpen(
-    session: CDPSession,
+    session: ProtocolSession,
     asker: NavigationAsker,
     event: WindowOpen,
   ): Promise<void> {
@@ -347,9 +345,9 @@ interface Asked {
 /** Puts navigations to the question with the view's handlers, log and controller. */
 class NavigationAsker {
   readonly #view: ViewFeatureContext;
-  readonly #session: CDPSession;
+  readonly #session: ProtocolSession;
 
-  constructor(view: ViewFeatureContext, session: CDPSession) {
+  constructor(view: ViewFeatureContext, session: ProtocolSession) {
     this.#view = view;
     this.#session = session;
   }

@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
-import type { CDPSession } from "playwright-core";
 import type { DebugLog } from "../debug-log.ts";
+import type { ProtocolSession } from "./browser-connection.ts";
 import {
   excerpt,
   type HostMessage,
@@ -52,7 +52,7 @@ const deliver =
  * the script checks it before it acts on it.
  */
 export async function sendHostMessage(options: {
-  readonly session: CDPSession;
+  readonly session: ProtocolSession;
   readonly contextId: number;
   readonly channel: PageChannel;
   readonly message: HostMessage;

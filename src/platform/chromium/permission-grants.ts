@@ -1,4 +1,4 @@
-import type { CDPSession } from "playwright-core";
+import type { ProtocolSession } from "./browser-connection.ts";
 
 /** A browser permission as the protocol names it. */
 export interface BrowserPermission {
@@ -22,12 +22,12 @@ export interface Grant {
  * later grant of the same setting reach the browser in that order.
  */
 export class PermissionGrants {
-  readonly #session: CDPSession;
+  readonly #session: ProtocolSession;
   readonly #browserContextId: string | undefined;
   readonly #held = new Map<string, { count: number; raised: Promise<void> }>();
   #sent: Promise<void> = Promise.resolve();
 
-  constructor(session: CDPSession, browserContextId: string | undefined) {
+  constructor(session: ProtocolSession, browserContextId: string | undefined) {
     this.#session = session;
     this.#browserContextId = browserContextId;
   }

@@ -35,12 +35,9 @@ export class PermissionGuard implements ViewFeature {
 
   async install(view: ViewFeatureContext): Promise<void> {
     const { log } = view;
-    const browser = view.context.browser();
-    if (browser === null)
-      throw new Error("the view's context has no browser to set permissions in");
     const [session, browserSession] = await Promise.all([
-      view.context.newCDPSession(view.page),
-      browser.newBrowserCDPSession(),
+      view.connection.targetSession(view.target.targetId),
+      view.connection.browserSession(),
     ]);
     const { mainFrameId, browserContextId } = view.target;
     const settings = new PermissionGrants(browserSession, browserContextId);

@@ -18,15 +18,17 @@ export interface MessageGate {
 }
 
 /**
- * The browser's end of `--remote-debugging-pipe` as the driver's transport: the browser reads
- * messages on its descriptor 3 and writes them on its descriptor 4, each one JSON text ended by
- * a NUL character. The app starts the browser itself and hands this to the driver once the
- * driver has loaded, so the browser starts while the driver's modules are still loading; until
- * the driver sends its first message the browser says nothing on the pipe.
+ * The browser's end of `--remote-debugging-pipe`: the browser reads messages on its descriptor 3
+ * and writes them on its descriptor 4, each one JSON text ended by a NUL character. The app's own
+ * messages go past the gates (`write`); the pipe is also a transport for a driver such as a
+ * test's, whose messages pass the gate (`send`, `onmessage`, `onclose`).
  */
 export class ProtocolPipe {
   onmessage?: (message: ProtocolMessage) => void;
   onclose?: (reason?: string) => void;
+  /** Settles, with the reason, when the pipe has closed. */
+  readonly closed: Promise<string>;
+  #resolveClosed!: (reason: string) => void;
   readonly #toBrowser: Writable;
   readonly #gate: MessageGate;
   #pending: Buffer[] = [];
@@ -35,6 +37,9 @@ export class ProtocolPipe {
   constructor(toBrowser: Writable, fromBrowser: Readable, gate: MessageGate) {
     this.#toBrowser = toBrowser;
     this.#gate = gate;
+    this.closed = new Promise((resolve) => {
+      this.#resolveClosed = resolve;
+    });
     fromBrowser.on("data", (chunk: Buffer) => this.#read(chunk));
     // After the messages read before it.
     fromBrowser.once("close", () =>
@@ -46,10 +51,11 @@ export class ProtocolPipe {
   }
 
   send(message: ProtocolMessage): void {
-    this.#gate.toBrowser(message, this.#write);
+    this.#gate.toBrowser(message, this.write);
   }
 
-  readonly #write = (message: ProtocolMessage): void => {
+  /** Sends a message of the app's own, past the gates. */
+  readonly write = (message: ProtocolMessage): void => {
     if (!this.#closed) this.#toBrowser.write(`${JSON.stringify(message)}\0`);
   };
 
@@ -66,12 +72,12 @@ export class ProtocolPipe {
       const text = Buffer.concat(this.#pending).toString("utf8");
       this.#pending = [];
       start = end + 1;
-      // One message a task, as the driver's own pipe has it: the driver settles what one message
+      // One message a task, as a driver's own pipe has it: a driver settles what one message
       // answers before it reads the next (a frame it learns of from an answer must be known when
       // the event about the frame's script context that follows it arrives).
       setImmediate(() => {
         const message = JSON.parse(text) as ProtocolMessage;
-        if (this.#gate.fromBrowser(message, this.#write)) this.onmessage?.(message);
+        if (this.#gate.fromBrowser(message, this.write)) this.onmessage?.(message);
       });
     }
     if (start < chunk.length) this.#pending.push(chunk.subarray(start));
@@ -81,5 +87,6 @@ export class ProtocolPipe {
     if (this.#closed) return;
     this.#closed = true;
     this.onclose?.(reason);
+    this.#resolveClosed(reason);
   }
 }

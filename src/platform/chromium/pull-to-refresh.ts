@@ -48,7 +48,7 @@ class PageRefreshIndicator implements RefreshIndicator {
  */
 export const pullToRefresh: ViewFeature = {
   name: "pull to refresh",
-  install: async ({ context, page, target, params, log }) => {
+  install: async ({ connection, target, params, log }) => {
     const control = params.refreshControl;
     if (control === undefined) return;
     const indicator = new PageRefreshIndicator(log);
@@ -56,8 +56,8 @@ export const pullToRefresh: ViewFeature = {
     if (!control.enabled) return;
     const colour = cssColour(control.colour);
     const world = await IsolatedWorld.open({
-      context,
-      page,
+      connection,
+      targetId: target.targetId,
       mainFrameId: target.mainFrameId,
       name: worldName,
       source: (channel) =>

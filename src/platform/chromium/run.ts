@@ -1,5 +1,4 @@
 import { join } from "node:path";
-import type { BrowserContext, Page } from "playwright-core";
 import {
   type AppConfig,
   checkAppConfig,
@@ -17,7 +16,7 @@ import { SingleScreenToolkit } from "../shared/single-screen-toolkit.ts";
 import type { WebViewController } from "../web-view-host.ts";
 import { backActionGuard } from "./back-action.ts";
 import { browserShortcutsGuard } from "./browser-shortcuts.ts";
-import { ChromiumProcess } from "./chromium-process.ts";
+import { ChromiumProcess, type PageSession } from "./chromium-process.ts";
 import { StdoutLog } from "./debug-log.ts";
 import { type DeviceProfile, defaultDeviceProfile } from "./device-profile.ts";
 import { findChromium } from "./executable.ts";
@@ -29,6 +28,7 @@ import { launchScreenMarkup } from "./launch-screen.ts";
 import { mouseAsFinger } from "./mouse-as-finger.ts";
 import { NavigationGuard } from "./navigation-guard.ts";
 import { PermissionGuard } from "./permission-guard.ts";
+import type { ProtocolPipe } from "./protocol-pipe.ts";
 import { pullToRefresh } from "./pull-to-refresh.ts";
 import { selectionMenu } from "./selection-menu.ts";
 import { SiteWindow, screenOfLaunchWindow } from "./site-window.ts";
@@ -60,6 +60,13 @@ export interface ChromiumAppOptions {
    * navigation and permission guards when not given. Tests wrap them to watch or answer the questions.
    */
   readonly guards?: (shim: XdgOpenShim) => readonly ViewFeature[];
+  /**
+   * Connects a driver (a test's) beside the app on the browser's pipe, once the site's page
+   * exists and before its start request: the browser holds what a client sends to a page whose
+   * navigation has not committed, so a driver that came later would wait on a slow first load.
+   * It connects before the fixed identity's session, which must be the page's last.
+   */
+  readonly driver?: (pipe: ProtocolPipe, siteTargetId: string) => Promise<void>;
   /** More Chromium flags, such as `--use-fake-device-for-media-stream` in tests. */
   readonly extraArgs?: readonly string[];
   /** Host mappings, such as "MAP demo.orvix.test:443 127.0.0.1:4431". */
@@ -75,10 +82,12 @@ export interface ChromiumAppOptions {
 
 /** The app, running on Chromium. */
 export interface RunningApp {
-  /** The site's page, the one view. */
-  readonly page: Page;
-  /** The site's browser context. */
-  readonly context: BrowserContext;
+  /** The site's page, the one view, and the app's session on it. */
+  readonly site: PageSession;
+  /** The browser's protocol pipe, for a driver beside the app (a test's, say). */
+  readonly driverPipe: ProtocolPipe;
+  /** Whether the app is still connected to the browser. */
+  readonly connected: boolean;
   readonly controller: WebViewController;
   readonly launchImage: LaunchImage;
   readonly toolkit: SingleScreenToolkit;
@@ -155,7 +164,7 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
   try {
     const sitePage = chromium.openSitePage();
     notWaited(sitePage, log, "opening the site's window");
-    const screen = screenOfLaunchWindow(chromium.context, chromium.launchPage);
+    const screen = screenOfLaunchWindow(chromium.connection, chromium.launchPage.targetId);
     const window = new SiteWindow({
       browserSession: chromium.browserSession,
       headless,
@@ -165,7 +174,12 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
       closing: closing.signal,
     });
     const launchImage = new LaunchImage({
-      page: chromium.launchPage,
+      launchPage: chromium.launchPage.session,
+      closeLaunchPage: async () => {
+        await chromium.connection.send("Target.closeTarget", {
+          targetId: chromium.launchPage.targetId,
+        });
+      },
       launchShown: chromium.launchShown,
       window,
       log,
@@ -184,6 +198,7 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
           mouseAsFinger: !headless && profile.hasTouch,
         }),
         ...(options.features ?? []),
+        ...(options.driver === undefined ? [] : [driverConnection(options.driver, chromium)]),
         // Last: of the protocol sessions on the page, the one attached last decides what
         // `navigator.platform` says.
         new FixedIdentity(),
@@ -207,8 +222,7 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
       webView: {
         name: "web view",
         register: () => {
-          if (!chromium.context.browser()?.isConnected())
-            throw new Error("Chromium is not running");
+          if (!chromium.connection.connected) throw new Error("Chromium is not running");
         },
       },
       launcher: { name: "launcher", register: () => {} },
@@ -216,9 +230,13 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
     });
     await main(platform, config);
     const view = await host.created;
+    const site = await sitePage;
     return {
-      page: view.page,
-      context: chromium.context,
+      site,
+      driverPipe: chromium.driverPipe,
+      get connected() {
+        return chromium.connection.connected;
+      },
       controller: view.controller,
       launchImage,
       toolkit,
@@ -232,6 +250,17 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
     await close();
     throw error;
   }
+}
+
+/** The driver's connection, as a feature of the view that installs with the others. */
+function driverConnection(
+  connect: NonNullable<ChromiumAppOptions["driver"]>,
+  chromium: ChromiumProcess,
+): ViewFeature {
+  return {
+    name: "driver connection",
+    install: ({ target }) => connect(chromium.driverPipe, target.targetId),
+  };
 }
 
 /**

@@ -32,12 +32,12 @@ export function deliverMenuMessage(menu: PageMenu, message: MenuMessage): void {
  */
 export const selectionMenu: ViewFeature = {
   name: "selection menu",
-  install: async ({ context, page, target, params, log }) => {
+  install: async ({ connection, target, params, log }) => {
     const menu = params.contextMenu;
     const items = menu.items.map((item) => ({ id: item.id, title: item.title }));
     await IsolatedWorld.open({
-      context,
-      page,
+      connection,
+      targetId: target.targetId,
       mainFrameId: target.mainFrameId,
       name: worldName,
       source: (channel) =>

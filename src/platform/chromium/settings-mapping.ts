@@ -1,4 +1,3 @@
-import type { CDPSession } from "playwright-core";
 import { type BrowserSettings, settingNames } from "../../browser/browser-settings.ts";
 import {
   appleOnly,
@@ -11,6 +10,7 @@ import {
   type SettingsTable,
   settingsInForce,
 } from "../shared/settings-table.ts";
+import type { ProtocolSession } from "./browser-connection.ts";
 import { resolveFontFamily } from "./font-family.ts";
 import { applyUserAgent } from "./user-agent.ts";
 
@@ -31,7 +31,7 @@ interface Counterpart {
   readonly launch?: (settings: Settings) => LaunchPart;
   /** Preferences of the run's fresh profile, written before the browser starts. */
   readonly preferences?: (settings: Settings) => Preferences;
-  readonly session?: (settings: Settings, session: CDPSession) => Promise<unknown>;
+  readonly session?: (settings: Settings, session: ProtocolSession) => Promise<unknown>;
 }
 
 /** A part of Chromium's profile preferences, as nested objects by dotted name. */
@@ -64,7 +64,7 @@ export function resolveFontFamilies(s: Settings): Promise<unknown> {
   return Promise.all(names.map(resolveFontFamily));
 }
 
-async function fontFamilies(s: Settings, session: CDPSession): Promise<void> {
+async function fontFamilies(s: Settings, session: ProtocolSession): Promise<void> {
   const set = await Promise.all(
     Object.entries(familiesOf(s))
       .filter((entry): entry is [string, string] => entry[1] !== undefined)
@@ -73,23 +73,23 @@ async function fontFamilies(s: Settings, session: CDPSession): Promise<void> {
   await session.send("Page.setFontFamilies", { fontFamilies: Object.fromEntries(set) });
 }
 
-async function fontSizes(s: Settings, session: CDPSession): Promise<void> {
+async function fontSizes(s: Settings, session: ProtocolSession): Promise<void> {
   const sizes = { standard: s.baseFontSize, fixed: s.baseMonoFontSize };
   const set = Object.fromEntries(Object.entries(sizes).filter(([, v]) => v !== undefined));
   await session.send("Page.setFontSizes", { fontSizes: set });
 }
 
-async function cache(s: Settings, session: CDPSession): Promise<void> {
+async function cache(s: Settings, session: ProtocolSession): Promise<void> {
   const disabled = s.keepCache === false || s.cachePolicy === "LOAD_NO_CACHE";
   await session.send("Network.setCacheDisabled", { cacheDisabled: disabled });
 }
 
-async function darkening(s: Settings, session: CDPSession): Promise<void> {
+async function darkening(s: Settings, session: ProtocolSession): Promise<void> {
   // AUTO and autoDarken darken only while the app shows a dark theme, which it never does here.
   await session.send("Emulation.setAutoDarkModeOverride", { enabled: s.forcedDark === "ON" });
 }
 
-async function pageScale(s: Settings, session: CDPSession): Promise<void> {
+async function pageScale(s: Settings, session: ProtocolSession): Promise<void> {
   const start = s.startScalePercent;
   const factor = start !== undefined && start > 0 ? start / 100 : s.pageScale;
   if (factor !== undefined) {
@@ -254,8 +254,8 @@ export const chromiumSettings: SettingsTable<Record<SettingName, Counterpart>> =
     "Chromium has no switch that forbids scrolling; only the page's own CSS can",
   ),
   fadeBars: noCounterpart(
-    "overlay scroll bars that fade are a Chromium feature switch, and the feature switch list " +
-      "is Playwright's to set; Chromium's classic bars stay",
+    "overlay scroll bars that fade are a Chromium feature switch, which the run leaves off; " +
+      "Chromium's classic bars stay",
   ),
   barStyle: noCounterpart("as for fadeBars: the bars' style follows Chromium's own scroll bars"),
   verticalBarSide: noCounterpart(
@@ -305,8 +305,8 @@ export const chromiumSettings: SettingsTable<Record<SettingName, Counterpart>> =
   }),
   inlineMedia: noCounterpart("a desktop Chromium always plays video inside the page"),
   pictureInPicture: noCounterpart(
-    "Chromium's picture-in-picture is on; switching it off takes a feature switch, and that " +
-      "list is Playwright's to set",
+    "Chromium's picture-in-picture is on; switching it off takes a feature switch, which the " +
+      "run does not set",
   ),
   wirelessPlayback: noCounterpart("AirPlay is Apple's; Chromium's media router is off in this run"),
   backgroundAudio: noCounterpart(
@@ -348,7 +348,7 @@ export const chromiumSettings: SettingsTable<Record<SettingName, Counterpart>> =
     "the view is Chromium's own window; there is no view hierarchy to embed it in",
   ),
   renderWhenLoaded: noCounterpart(
-    "Chromium draws a page as it arrives; Playwright switches paint holding off",
+    "Chromium draws a page as it arrives; the run switches paint holding off",
   ),
   printBackgrounds: setter({
     launch: (s) => blink({ shouldPrintBackgrounds: s.printBackgrounds === true }),
@@ -467,7 +467,10 @@ export function launchMismatches(started: Settings, view: Settings): SettingName
 }
 
 /** Puts the settings that Chromium takes per page in force on the page's protocol session. */
-export async function applySessionSettings(session: CDPSession, settings: Settings): Promise<void> {
+export async function applySessionSettings(
+  session: ProtocolSession,
+  settings: Settings,
+): Promise<void> {
   // Settings that act together share one step, which runs once; the steps are independent of
   // each other, so they go to the engine together.
   const steps = new Set<NonNullable<Counterpart["session"]>>();

@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from "node:timers/promises";
-import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import type { DebugLog } from "../debug-log.ts";
+import type { BrowserConnection, ProtocolSession } from "./browser-connection.ts";
 
 /** A screen's or window's size in pixels. */
 export interface Size {
@@ -13,7 +13,7 @@ export interface Size {
  * protocol session. Never from a page's script: a page sees the emulated device's screen, and a
  * page that is navigating cannot answer at all.
  */
-export async function screenOf(session: CDPSession): Promise<Size> {
+export async function screenOf(session: ProtocolSession): Promise<Size> {
   const { screenInfos } = await session.send("Emulation.getScreenInfos");
   const screen = screenInfos.find((info) => info.isPrimary) ?? screenInfos[0];
   if (screen === undefined) throw new Error("the browser reports no screen");
@@ -26,13 +26,13 @@ export async function screenOf(session: CDPSession): Promise<Size> {
  * A failed answer is asked again next time.
  */
 export function screenOfLaunchWindow(
-  context: BrowserContext,
-  launchPage: Page,
+  connection: BrowserConnection,
+  launchTargetId: string,
 ): () => Promise<Size> {
   let answered: Promise<Size> | undefined;
   return () => {
     answered ??= (async () => {
-      const session = await context.newCDPSession(launchPage);
+      const session = await connection.targetSession(launchTargetId);
       try {
         return await screenOf(session);
       } finally {
@@ -73,7 +73,7 @@ export function windowArea(
  * browser interface to hide, so its bounds alone do it.
  */
 export async function fillScreen(
-  browserSession: CDPSession,
+  browserSession: ProtocolSession,
   windowId: number,
   screen: Size,
   phone: Size | null,
@@ -116,18 +116,18 @@ export async function retried<T>(
  * launch image goes. Headless there is no screen, so nothing is moved.
  */
 export class SiteWindow {
-  readonly #browserSession: CDPSession;
+  readonly #browserSession: ProtocolSession;
   readonly #headless: boolean;
   readonly #screen: () => Promise<Size>;
   readonly #phone: Size | null;
   readonly #log: DebugLog;
   readonly #closing: AbortSignal;
-  #window: { readonly id: number; readonly page: Page } | undefined;
+  #window: { readonly id: number; readonly session: ProtocolSession } | undefined;
   #fullScreen = false;
   #shown = false;
 
   constructor(options: {
-    readonly browserSession: CDPSession;
+    readonly browserSession: ProtocolSession;
     readonly headless: boolean;
     /** The screen's size, asked of the browser, never of the site's page. */
     readonly screen: () => Promise<Size>;
@@ -150,15 +150,15 @@ export class SiteWindow {
    * to the front.
    */
   get closed(): boolean {
-    return this.#closing.aborted || (this.#window?.page.isClosed() ?? false);
+    return this.#closing.aborted || (this.#window?.session.detached ?? false);
   }
 
-  /** Learns which window holds the site's page. */
-  async attach(targetId: string, page: Page): Promise<void> {
+  /** Learns which window holds the site's page, which `session` is attached to. */
+  async attach(targetId: string, session: ProtocolSession): Promise<void> {
     const { windowId } = await this.#browserSession.send("Browser.getWindowForTarget", {
       targetId,
     });
-    this.#window = { id: windowId, page };
+    this.#window = { id: windowId, session };
     if (this.#shown) await this.#arrange();
   }
 
@@ -198,7 +198,7 @@ export class SiteWindow {
           bounds: { windowState: "normal", left: 0, top: 0 },
         });
       }
-      await window.page.bringToFront();
+      await window.session.send("Page.bringToFront");
       const { bounds } = await this.#browserSession.send("Browser.getWindowBounds", {
         windowId: window.id,
       });

@@ -1,3 +1,4 @@
+import { CDPSessionEvent } from "puppeteer-core/internal/api/CDPSession.js";
 /**
  * `npm start`: the app on Chromium, with the demo site that ships with it. The build's start
  * address is the demo's; `ORVIX_START_ADDRESS` points a preview at another site without a new
@@ -43,17 +44,15 @@ function stopSignal(): Promise<Ending> {
 function whenEnded(app: RunningApp, stopped: Promise<Ending>): Promise<Ending> {
   return new Promise((resolve) => {
     stopped.then(resolve);
-    app.page.once("close", () => {
-      // A browser that dies closes its pages first; whether it is still connected tells the
-      // user's closing of the window from a death once the pipe's end has been handled.
+    app.site.session.once(CDPSessionEvent.Disconnected, () => {
+      // A browser that dies ends its pages' sessions first; whether it is still connected tells
+      // the user's closing of the window from a death once the pipe's end has been handled.
       setImmediate(() => {
-        if (app.context.browser()?.isConnected() === true) {
-          resolve({ message: "The app's window was closed", status: 0 });
-        }
+        if (app.connected) resolve({ message: "The app's window was closed", status: 0 });
       });
     });
     // As on Android, where an app that handles no renderer end ends with its renderer.
-    app.page.once("crash", () =>
+    app.site.session.once("Inspector.targetCrashed", () =>
       resolve({
         message: "The page's renderer ended unexpectedly; the app cannot go on",
         status: 1,

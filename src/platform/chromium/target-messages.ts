@@ -1,4 +1,4 @@
-import type { CDPSession } from "playwright-core";
+import type { ProtocolSession } from "./browser-connection.ts";
 
 /** A protocol reply as a target sends it back through its parent session. */
 interface Reply {
@@ -9,12 +9,11 @@ interface Reply {
 
 /**
  * Commands to targets attached through one parent session without flat access, sent with
- * `Target.sendMessageToTarget` and answered in `Target.receivedMessageFromTarget`. Playwright's
- * sessions route only the flat child sessions that Playwright made itself, so a worker the app
- * attaches to while it waits for its debugger is reached this way.
+ * `Target.sendMessageToTarget` and answered in `Target.receivedMessageFromTarget`: how the app
+ * reaches a worker it attached to while the worker waits for its debugger.
  */
 export class TargetMessages {
-  readonly #parent: CDPSession;
+  readonly #parent: ProtocolSession;
   readonly #waiting = new Map<
     number,
     {
@@ -25,7 +24,7 @@ export class TargetMessages {
   >();
   #last = 0;
 
-  constructor(parent: CDPSession) {
+  constructor(parent: ProtocolSession) {
     this.#parent = parent;
     parent.on("Target.receivedMessageFromTarget", ({ message }) => {
       const reply = JSON.parse(message) as Reply;

@@ -1,5 +1,5 @@
-import type { CDPSession } from "playwright-core";
 import { serializeItem, serializeList } from "structured-headers";
+import type { ProtocolSession } from "./browser-connection.ts";
 
 /** The user-agent client hints that agree with an identification text, as the protocol takes them. */
 export interface UserAgentMetadata {
@@ -124,7 +124,7 @@ export function identityHeadersFor(override: UserAgentOverride): ReadonlyMap<str
  * workers). The `--user-agent` flag covers the requests of the other workers; `FixedIdentity`
  * gives them the rest.
  */
-export async function applyUserAgent(session: CDPSession, userAgent: string): Promise<void> {
+export async function applyUserAgent(session: ProtocolSession, userAgent: string): Promise<void> {
   await session.send(
     "Emulation.setUserAgentOverride",
     overrideParams(userAgentOverrideFor(userAgent)),

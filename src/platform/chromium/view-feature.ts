@@ -1,6 +1,6 @@
-import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import type { DebugLog } from "../debug-log.ts";
 import type { WebViewController, WebViewCreationParams } from "../web-view-host.ts";
+import type { BrowserConnection, ProtocolSession } from "./browser-connection.ts";
 import type { TargetStartHold } from "./target-start-hold.ts";
 
 /** What the protocol knows the view's page by; none of it changes while the page lives. */
@@ -13,7 +13,7 @@ export interface ViewTarget {
 }
 
 /** The protocol's names of the page that `session` is attached to. */
-export async function viewTargetOf(session: CDPSession): Promise<ViewTarget> {
+export async function viewTargetOf(session: ProtocolSession): Promise<ViewTarget> {
   const [{ frameTree }, { targetInfo }] = await Promise.all([
     session.send("Page.getFrameTree"),
     session.send("Target.getTargetInfo"),
@@ -27,10 +27,13 @@ export async function viewTargetOf(session: CDPSession): Promise<ViewTarget> {
 
 /** What a page-side feature of the Chromium web view gets when the view is created. */
 export interface ViewFeatureContext {
-  /** The site's browser context. */
-  readonly context: BrowserContext;
-  /** The one view's page. */
-  readonly page: Page;
+  /** The app's connection to the browser, for sessions of a feature's own. */
+  readonly connection: BrowserConnection;
+  /**
+   * The host's session on the view's page, which lasts as long as the page: for commands whose
+   * effect lasts as long as their session, such as scripts for every new document.
+   */
+  readonly session: ProtocolSession;
   readonly target: ViewTarget;
   readonly params: WebViewCreationParams;
   readonly controller: WebViewController;

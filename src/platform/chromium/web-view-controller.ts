@@ -1,4 +1,3 @@
-import type { CDPSession, Frame, Page } from "playwright-core";
 import type { DebugLog } from "../debug-log.ts";
 import {
   blurScript,
@@ -7,23 +6,27 @@ import {
   selectionScript,
 } from "../shared/page-commands.ts";
 import type { WebViewCommand, WebViewCommands, WebViewController } from "../web-view-host.ts";
+import type { ProtocolSession } from "./browser-connection.ts";
+import { evaluatedValue } from "./evaluated-value.ts";
+import type { ExecutionContexts } from "./execution-contexts.ts";
 import type { LoadTracker } from "./load-events.ts";
 
-/** The commands of the one view, sent to its page through Playwright and the protocol. */
+/** The commands of the one view, sent to its page over the protocol. */
 export class ChromiumController implements WebViewController {
-  readonly #page: Page;
-  readonly #session: CDPSession;
+  readonly #session: ProtocolSession;
+  readonly #contexts: ExecutionContexts;
   readonly #tracker: LoadTracker;
   readonly #log: DebugLog;
 
   constructor(options: {
-    readonly page: Page;
-    readonly session: CDPSession;
+    readonly session: ProtocolSession;
+    /** The script contexts of the session's page, its frames' among them. */
+    readonly contexts: ExecutionContexts;
     readonly tracker: LoadTracker;
     readonly log: DebugLog;
   }) {
-    this.#page = options.page;
     this.#session = options.session;
+    this.#contexts = options.contexts;
     this.#tracker = options.tracker;
     this.#log = options.log;
   }
@@ -45,25 +48,39 @@ export class ChromiumController implements WebViewController {
   }
 
   async #selectedText(): Promise<string | null> {
-    const answers = await this.#eachFrame((frame) =>
-      frame.evaluate<unknown>(selectionScript("frame")),
-    );
+    const answers = await this.#eachFrame(selectionScript("frame"));
     return chooseSelection(answers.flatMap((answer) => readSelections(answer, this.#log)));
   }
 
   async #clearFocus(): Promise<undefined> {
-    await this.#eachFrame((frame) => frame.evaluate<void>(blurScript("frame")));
+    await this.#eachFrame(blurScript("frame"));
     return undefined;
   }
 
-  /** Runs the work in every frame; a frame that goes away meanwhile is left out, with a line. */
-  async #eachFrame<T>(work: (frame: Frame) => Promise<T>): Promise<T[]> {
-    const frames = this.#page.frames();
-    const settled = await Promise.allSettled(frames.map(work));
-    const values: T[] = [];
+  /**
+   * Runs the script in the page's own world of every frame and gives what each gave; a frame
+   * without a document to run it in, or whose document goes meanwhile, is left out, with a line.
+   */
+  async #eachFrame(script: string): Promise<unknown[]> {
+    const { frameTree } = await this.#session.send("Page.getFrameTree");
+    const frames: { readonly id: string; readonly url: string }[] = [];
+    for (const pending = [frameTree]; pending.length > 0; ) {
+      const tree = pending.shift();
+      if (tree === undefined) break;
+      frames.push(tree.frame);
+      pending.push(...(tree.childFrames ?? []));
+    }
+    const settled = await Promise.allSettled(
+      frames.map(async (frame) => {
+        const context = this.#contexts.pageContextOf(frame.id);
+        if (context === undefined) throw new Error("it has no document to run in");
+        return evaluatedValue(this.#session, script, context.id);
+      }),
+    );
+    const values: unknown[] = [];
     settled.forEach((result, index) => {
       if (result.status === "fulfilled") values.push(result.value);
-      else this.#log.write(`frame ${frames[index]?.url() ?? "null"} left out: ${result.reason}`);
+      else this.#log.write(`frame ${frames[index]?.url ?? "null"} left out: ${result.reason}`);
     });
     return values;
   }

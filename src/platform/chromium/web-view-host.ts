@@ -1,10 +1,11 @@
-import type { Page } from "playwright-core";
 import type { DebugLog } from "../debug-log.ts";
 import { notWaited } from "../log-fault.ts";
 import { WebViewEventBinding } from "../shared/web-view-event-binding.ts";
 import type { WebViewController, WebViewCreationParams, WebViewHost } from "../web-view-host.ts";
 import type { ChromiumProcess, SitePage } from "./chromium-process.ts";
 import { consoleLevelOf } from "./console-level.ts";
+import { consoleTextOf } from "./console-text.ts";
+import { ExecutionContexts } from "./execution-contexts.ts";
 import { LoadTracker } from "./load-events.ts";
 import { applySessionSettings, launchMismatches } from "./settings-mapping.ts";
 import type { SiteWindow } from "./site-window.ts";
@@ -13,7 +14,8 @@ import { ChromiumController } from "./web-view-controller.ts";
 
 /** The one view, once it exists. */
 export interface CreatedView {
-  readonly page: Page;
+  /** The protocol's name of the view's page. */
+  readonly targetId: string;
   readonly controller: WebViewController;
 }
 
@@ -67,21 +69,22 @@ export class ChromiumWebViewHost implements WebViewHost {
 
   async #create(params: WebViewCreationParams): Promise<CreatedView> {
     const log = this.#log;
-    const { context } = this.#process;
-    const { page, targetId } = await this.#sitePage;
-    const [session] = await Promise.all([
-      context.newCDPSession(page),
-      this.#window.attach(targetId, page),
-    ]);
+    const { connection } = this.#process;
+    const { targetId, session } = await this.#sitePage;
+    await this.#window.attach(targetId, session);
     for (const name of launchMismatches(this.#process.startedWith, params.settings)) {
       log.write(
         `Setting ${name} is taken only when Chromium starts: it started with ` +
           `${String(this.#process.startedWith[name])}, the view asks for ${String(params.settings[name])}`,
       );
     }
+    const contexts = new ExecutionContexts(session);
     const [target] = await Promise.all([
       viewTargetOf(session),
       session.send("Page.enable"),
+      session.send("Runtime.enable"),
+      // Tells of a renderer that ends.
+      session.send("Inspector.enable"),
       session.send("Network.enable", {}),
       applySessionSettings(session, params.settings),
     ]);
@@ -92,9 +95,11 @@ export class ChromiumWebViewHost implements WebViewHost {
     };
     const reports = new WebViewEventBinding({ events: params.events, controller: reported, log });
     const tracker = new LoadTracker({ session, mainFrameId: target.mainFrameId, reports });
-    controller = new ChromiumController({ page, session, tracker, log });
-    page.on("console", (message) => {
-      reports.consoleMessage(message.text(), consoleLevelOf(message.type()));
+    controller = new ChromiumController({ session, contexts, tracker, log });
+    session.on("Runtime.consoleAPICalled", ({ type, args, executionContextId }) => {
+      // The page's own calls, in any frame; the app's worlds say nothing to the site's console.
+      if (contexts.get(executionContextId)?.isDefault !== true) return;
+      reports.consoleMessage(consoleTextOf(args), consoleLevelOf(type));
     });
     // What fails in a feature once the app is closing fails because the browser is going: the
     // close is no failure, so none of it reaches the debug log.
@@ -106,8 +111,8 @@ export class ChromiumWebViewHost implements WebViewHost {
     for (const feature of this.#features) {
       try {
         await feature.install({
-          context,
-          page,
+          connection,
+          session,
           target,
           params,
           controller,
@@ -134,6 +139,6 @@ export class ChromiumWebViewHost implements WebViewHost {
       },
     );
     notWaited(navigated, log, `the start request ${url}`);
-    return { page, controller };
+    return { targetId, controller };
   }
 }

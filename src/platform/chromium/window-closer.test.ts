@@ -2,8 +2,8 @@ import assert from "node:assert/strict";
 import { EventEmitter } from "node:events";
 import { test } from "node:test";
 import { setImmediate as nextTurn } from "node:timers/promises";
-import type { CDPSession } from "playwright-core";
 import { RecordingLog } from "../../../test/recording-log.ts";
+import type { ProtocolSession } from "./browser-connection.ts";
 import type { TargetStartHold } from "./target-start-hold.ts";
 import { WindowCloser } from "./window-closer.ts";
 
@@ -61,9 +61,9 @@ async function watching(waitOn: string[] = []) {
     release: (targetId: string) => steps.push(`release ${targetId}`),
   } as unknown as TargetStartHold;
   await WindowCloser.watch({
-    browserSession: browser as unknown as CDPSession,
+    browserSession: browser as unknown as ProtocolSession,
     targetStarts,
-    viewSession: view as unknown as CDPSession,
+    viewSession: view as unknown as ProtocolSession,
     viewTargetId: "VIEW-TARGET",
     viewMainFrameId: "VIEW",
     log: new RecordingLog(),

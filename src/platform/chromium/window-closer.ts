@@ -1,6 +1,6 @@
-import type { CDPSession } from "playwright-core";
 import type { DebugLog } from "../debug-log.ts";
 import { notWaited } from "../log-fault.ts";
+import type { ProtocolSession } from "./browser-connection.ts";
 import type { TargetStartHold } from "./target-start-hold.ts";
 
 /** The fields of the protocol's Fetch.requestPaused event that the closer reads. */
@@ -24,9 +24,9 @@ interface PausedRequest {
  * written into it would load: the target start hold keeps the driver's word back until it is.
  */
 export class WindowCloser {
-  readonly #browserSession: CDPSession;
+  readonly #browserSession: ProtocolSession;
   readonly #targetStarts: TargetStartHold;
-  readonly #viewSession: CDPSession;
+  readonly #viewSession: ProtocolSession;
   readonly #viewTargetId: string;
   readonly #viewMainFrameId: string;
   readonly #log: DebugLog;
@@ -36,9 +36,9 @@ export class WindowCloser {
   #pausing: Promise<void> = Promise.resolve();
 
   private constructor(options: {
-    browserSession: CDPSession;
+    browserSession: ProtocolSession;
     targetStarts: TargetStartHold;
-    viewSession: CDPSession;
+    viewSession: ProtocolSession;
     viewTargetId: string;
     viewMainFrameId: string;
     log: DebugLog;
@@ -53,9 +53,9 @@ export class WindowCloser {
 
   /** Starts holding and closing every new window of the browser. */
   static async watch(options: {
-    readonly browserSession: CDPSession;
+    readonly browserSession: ProtocolSession;
     readonly targetStarts: TargetStartHold;
-    readonly viewSession: CDPSession;
+    readonly viewSession: ProtocolSession;
     readonly viewTargetId: string;
     readonly viewMainFrameId: string;
     readonly log: DebugLog;

@@ -1,0 +1,24 @@
+import type { ProtocolSession } from "./browser-connection.ts";
+
+/**
+ * Runs a script in a page's context (the main world of its main frame unless `contextId` names
+ * another) and settles with the value it gives, a promise's once it settles; fails with what the
+ * script threw.
+ */
+export async function evaluatedValue(
+  session: ProtocolSession,
+  expression: string,
+  contextId?: number,
+): Promise<unknown> {
+  const { result, exceptionDetails } = await session.send("Runtime.evaluate", {
+    expression,
+    awaitPromise: true,
+    returnByValue: true,
+    ...(contextId === undefined ? {} : { contextId }),
+  });
+  if (exceptionDetails !== undefined) {
+    const thrown = exceptionDetails.exception?.description ?? exceptionDetails.text;
+    throw new Error(`the script threw: ${thrown}`);
+  }
+  return result.value;
+}
