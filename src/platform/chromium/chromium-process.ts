@@ -1,6 +1,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { setTimeout as sleep } from "node:timers/promises";
 import type { BrowserSettings } from "../../browser/browser-settings.ts";
 import type { DebugLog } from "../debug-log.ts";
 import { notWaited } from "../log-fault.ts";
@@ -11,6 +12,7 @@ import { untilProcessesEnd } from "./browser-processes.ts";
 import { emulateDevice } from "./device-emulation.ts";
 import type { DeviceProfile } from "./device-profile.ts";
 import { driverFlags } from "./driver-flags.ts";
+import { firstPaintOf } from "./first-paint.ts";
 import { LaunchWindowOpener, type OpenedWindows } from "./launch-window-opener.ts";
 import { messageGates } from "./message-gates.ts";
 import type { ProtocolPipe } from "./protocol-pipe.ts";
@@ -57,6 +59,9 @@ function runPreferences(settings: BrowserSettings): Preferences {
   const profile = typeof preferences.profile === "object" ? preferences.profile : {};
   return { ...preferences, profile: { ...profile, mixed_forms_warnings: false } };
 }
+
+/** How long, at most, the site's window waits for the launch page's first paint, headless. */
+const firstPaintWaitMs = 300;
 
 /** Where a window stands off the screen: left of it by more than its width. */
 const offScreenLeft = -10_000;
@@ -359,15 +364,23 @@ export class ChromiumProcess {
       let windows: { launchPage: PageSession; sitePage: Promise<SitePage> };
       let launchShown = Promise.resolve();
       if (opened === undefined || opener === undefined) {
-        // Headless, the site's window is a new one; it is asked for at once, and its renderer
-        // starts while the launch page takes the device.
-        const sitePage = newSiteWindow(connection, profile);
+        // Headless, the site's window is a new one, asked for once the launch page has painted:
+        // a renderer started before held the launch page's first paint back by some 100 ms, and
+        // the site came only some 30 ms later for the wait. A launch page with nothing to paint
+        // (a white one without its image) never paints, and the site waits no longer than
+        // `firstPaintWaitMs` for it.
         const firstTargetId = await answered(firstPageOf(browserSession), ended());
         const launch = await connection.targetSession(firstTargetId);
         await Promise.all([
           emulateDevice(launch, profile),
           answered(launchPageCommitted(launch), ended()),
         ]);
+        const open = () => newSiteWindow(connection, profile);
+        const painted = Promise.race([firstPaintOf(launch), sleep(firstPaintWaitMs)]);
+        // A launch page that cannot tell it has painted keeps the site waiting no longer.
+        const sitePage = painted.then(open, open);
+        // Its failure is reported where it is waited for.
+        sitePage.catch(() => {});
         windows = { launchPage: { targetId: firstTargetId, session: launch }, sitePage };
       } else {
         const windowsOpened = await answered(opened, ended());

@@ -2,16 +2,8 @@ import type { DebugLog } from "../debug-log.ts";
 import { notWaited } from "../log-fault.ts";
 import type { ToolkitBinding } from "../ui-toolkit.ts";
 import type { ProtocolSession } from "./browser-connection.ts";
-import { evaluatedValue } from "./evaluated-value.ts";
+import { firstPaintOf } from "./first-paint.ts";
 import type { SiteWindow } from "./site-window.ts";
-
-/** In the launch page: when its document first painted, as the page's clock has it. */
-const firstPaintTime = `new Promise((painted) => new PerformanceObserver((list, observer) => {
-  const [entry] = list.getEntriesByName("first-paint");
-  if (entry === undefined) return;
-  observer.disconnect();
-  painted(performance.timeOrigin + entry.startTime);
-}).observe({ type: "paint", buffered: true }))`;
 
 /**
  * The launch image and the frame deferral behind it. A window of its own shows the launch image
@@ -79,11 +71,7 @@ export class LaunchImage implements ToolkitBinding {
    * swap waits for it.
    */
   present(): void {
-    const painted = evaluatedValue(this.#launchPage, firstPaintTime).then((at) => {
-      if (typeof at !== "number")
-        throw new Error(`the launch page gave ${String(at)} as its first paint`);
-      return at;
-    });
+    const painted = firstPaintOf(this.#launchPage);
     this.#resolveFirstPaint(painted);
     this.#presented = painted;
   }
