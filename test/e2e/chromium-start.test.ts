@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { before, test } from "node:test";
 import { buildApp, builtFolder } from "../../scripts/build-app.ts";
+import { within } from "../within.ts";
 
 const start = join(builtFolder, "start.js");
 // `npm start` runs the app built ahead, as its set-up step builds it.
@@ -57,6 +58,18 @@ function browserOf(child: ChildProcess): number {
   return browser;
 }
 
+/** The browser's renderer processes, among all its descendants (they are its zygote's). */
+function renderersOf(browser: number): number[] {
+  const found: number[] = [];
+  for (const pending = [browser]; pending.length > 0; ) {
+    const pid = pending.pop() as number;
+    const children = readFileSync(`/proc/${pid}/task/${pid}/children`, "utf8").trim();
+    pending.push(...(children === "" ? [] : children.split(/\s+/).map(Number)));
+    if (readFileSync(`/proc/${pid}/cmdline`, "utf8").includes("--type=renderer")) found.push(pid);
+  }
+  return found;
+}
+
 function isRunning(pid: number): boolean {
   try {
     process.kill(pid, 0);
@@ -106,4 +119,15 @@ test("when the browser dies, the app ends with a message and status 1, leaving n
   // behind, are all gone; tsx's compile cache is not the app's.
   const left = (await readdir(tmp)).filter((name) => !name.startsWith("tsx-"));
   assert.deepEqual(left, []);
+});
+
+test("when the page's renderer ends, the app ends with a message and status 1", async (t) => {
+  const app = startApp();
+  t.after(() => app.child.kill("SIGKILL"));
+  await outputHas(app.child, app.output, "Console debug: demo: a debug message");
+  const renderers = renderersOf(browserOf(app.child));
+  assert.ok(renderers.length > 0, "the site's renderer");
+  for (const pid of renderers) process.kill(pid, "SIGKILL");
+  assert.equal(await within(app.exited, 20_000, "the app's end"), 1);
+  assert.match(app.output.stderr, /The page's renderer ended unexpectedly; the app cannot go on/);
 });
