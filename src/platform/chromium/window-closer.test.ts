@@ -16,20 +16,34 @@ class FakeSession extends EventEmitter {
   readonly #results: Record<string, object>;
   readonly #waiting = new Map<string, () => void>();
 
-  constructor(steps: string[], results: Record<string, object> = {}, waitOn: string[] = []) {
+  readonly #name: string | undefined;
+
+  constructor(
+    steps: string[],
+    results: Record<string, object> = {},
+    waitOn: string[] = [],
+    name?: string,
+  ) {
     super();
     this.steps = steps;
+    this.#name = name;
     this.#results = results;
     for (const method of waitOn) this.#waiting.set(method, () => {});
   }
 
   async send(method: string, params?: Record<string, unknown>): Promise<object> {
     const requestId = params?.requestId;
-    this.steps.push(typeof requestId === "string" ? `${method} ${requestId}` : method);
+    const on = this.#name === undefined ? "" : ` on ${this.#name}`;
+    this.steps.push(typeof requestId === "string" ? `${method} ${requestId}` : `${method}${on}`);
     if (this.#waiting.has(method)) {
       await new Promise<void>((answered) => this.#waiting.set(method, answered));
     }
     return this.#results[method] ?? {};
+  }
+
+  /** The sessions attached from this one, which record what they are sent in the same steps. */
+  connection() {
+    return { session: (sessionId: string) => new FakeSession(this.steps, {}, [], sessionId) };
   }
 
   /** Answers the kept method now, and from now on at once. */
@@ -90,6 +104,7 @@ test("a new window runs only once the pause of documents is in force, then it is
   assert.deepEqual(steps, [
     "Fetch.enable",
     "release POPUP",
+    "Runtime.runIfWaitingForDebugger on session-of-POPUP",
     "Target.detachFromTarget",
     "Target.closeTarget",
   ]);

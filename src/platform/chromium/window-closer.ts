@@ -3,6 +3,14 @@ import { notWaited } from "../log-fault.ts";
 import type { ProtocolSession } from "./browser-connection.ts";
 import type { TargetStartHold } from "./target-start-hold.ts";
 
+/** Whether the browser refused to fail a paused request because it is no longer paused. */
+function goneWithItsWindow(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return (
+    message.includes("Invalid InterceptionId") || message.includes("Fetch domain is not enabled")
+  );
+}
+
 /** The fields of the protocol's Fetch.requestPaused event that the closer reads. */
 interface PausedRequest {
   readonly requestId: string;
@@ -97,6 +105,12 @@ export class WindowCloser {
     if (this.#closing.size === 1) this.#setPausing(true);
     await this.#pausing;
     this.#targetStarts.release(targetId);
+    // The window runs only when a session that holds it says so; leaving it does not.
+    const held = this.#browserSession.connection()?.session(sessionId);
+    if (held === undefined || held === null) {
+      throw new Error(`the new window's session ${sessionId} is not the app's`);
+    }
+    await held.send("Runtime.runIfWaitingForDebugger");
     await this.#browserSession.send("Target.detachFromTarget", { sessionId });
     await this.#browserSession.send("Target.closeTarget", { targetId });
   }
@@ -132,10 +146,13 @@ export class WindowCloser {
     if (ofTheView) {
       await this.#browserSession.send("Fetch.continueRequest", { requestId: event.requestId });
     } else {
-      await this.#browserSession.send("Fetch.failRequest", {
-        requestId: event.requestId,
-        errorReason: "Aborted",
-      });
+      await this.#browserSession
+        .send("Fetch.failRequest", { requestId: event.requestId, errorReason: "Aborted" })
+        .catch((error: unknown) => {
+          // The request of a window closed meanwhile went with it, and the pause may have ended
+          // with the last window: it loads nothing either way.
+          if (!goneWithItsWindow(error)) throw error;
+        });
     }
   }
 
