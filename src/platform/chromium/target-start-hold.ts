@@ -36,11 +36,13 @@ interface Target {
 }
 
 /**
- * Keeps the driver from letting a target run before the app has said so: a worker before the
- * app's override has reached it, a new window before the app's pause of its documents is in
- * force. Chromium starts a target as soon as any one of the clients attached to it while it
- * waits sends `Runtime.runIfWaitingForDebugger`, and the driver's own attachments send it at once
- * (its detaching sends it first too). Sitting on the protocol pipe, the hold learns every session
+ * Keeps a driver beside the app (a test's) from letting a target run before the app has said so:
+ * a worker before the app's override has reached it, a new window before the app's pause of its
+ * documents is in force. Chromium starts a worker, or a new window's first document, as soon as
+ * any one of the clients attached to it while it waits sends `Runtime.runIfWaitingForDebugger`,
+ * and the driver's own attachments send it at once (its detaching sends it first too). A new
+ * window's navigation waits for the word of each client that holds it, so the driver's word must
+ * still reach the browser in the end. Sitting on the protocol pipe, the hold learns every session
  * attached to a target of the kinds it is told to hold, keeps that message back on those sessions
  * until the app releases the target, and then sends it. A target the app never releases runs
  * after `targetStartDeadlineMs`, with one line in the debug log, so none is kept from running for

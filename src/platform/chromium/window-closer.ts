@@ -25,11 +25,13 @@ interface PausedRequest {
  *
  * A held window shares its opener's event loop, which waits while the window is held: closed
  * while still held, it can leave the opener frozen in `window.open` for good. So the window is let
- * go first and closed at once; in between, its opener may still navigate it or write frames into
+ * go first, by the closer's own word on the window's session (leaving the session does not let
+ * it go), and closed at once; in between, its opener may still navigate it or write frames into
  * it. While any window is being closed the browser's own session pauses every document request,
- * and fails each that is not of the view, whose frames the view's session knows. The driver's
- * own attachment would let a new window run at once, before that pause is in force, and a frame
- * written into it would load: the target start hold keeps the driver's word back until it is.
+ * and fails each that is not of the view, whose frames the view's session knows. A driver beside
+ * the app (a test's) holds each new window too, and its attachment would let the window run at
+ * once, before that pause is in force, and a frame written into it would load: the target start
+ * hold keeps the driver's word back until it is.
  */
 export class WindowCloser {
   readonly #browserSession: ProtocolSession;
