@@ -6,7 +6,7 @@ import type { AppTransport } from "./app-transport.ts";
 export type ProtocolSession = CDPSession;
 
 /** How long the browser is given to answer one command before it fails. */
-const answerLimitMs = 30_000;
+export const answerLimitMs = 30_000;
 
 /**
  * The app's connection to the browser (puppeteer-core's protocol client, on the app's own

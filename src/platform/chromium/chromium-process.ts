@@ -7,13 +7,13 @@ import type { DebugLog } from "../debug-log.ts";
 import { notWaited } from "../log-fault.ts";
 import { AppTransport } from "./app-transport.ts";
 import { BrowserChild } from "./browser-child.ts";
-import { BrowserConnection, type ProtocolSession } from "./browser-connection.ts";
+import { answerLimitMs, BrowserConnection, type ProtocolSession } from "./browser-connection.ts";
 import { untilProcessesEnd } from "./browser-processes.ts";
 import { emulateDevice } from "./device-emulation.ts";
 import type { DeviceProfile } from "./device-profile.ts";
 import { driverFlags } from "./driver-flags.ts";
 import { firstPaintOf } from "./first-paint.ts";
-import { LaunchWindowOpener, type OpenedWindows } from "./launch-window-opener.ts";
+import { isLaunchPage, LaunchWindowOpener, type OpenedWindows } from "./launch-window-opener.ts";
 import { messageGates } from "./message-gates.ts";
 import type { ProtocolPipe } from "./protocol-pipe.ts";
 import {
@@ -170,7 +170,7 @@ async function firstPageOf(browserSession: ProtocolSession): Promise<string> {
     }: {
       targetInfo: { type: string; url: string; targetId: string };
     }) => {
-      if (targetInfo.type === "page" && targetInfo.url.startsWith("data:")) {
+      if (targetInfo.type === "page" && isLaunchPage(targetInfo.url)) {
         resolve(targetInfo.targetId);
       }
     };
@@ -192,12 +192,12 @@ async function firstPageOf(browserSession: ProtocolSession): Promise<string> {
 async function launchPageCommitted(session: ProtocolSession): Promise<void> {
   const committed = new Promise<void>((resolve) => {
     session.on("Page.frameNavigated", ({ frame }) => {
-      if (frame.parentId === undefined && frame.url.startsWith("data:")) resolve();
+      if (frame.parentId === undefined && isLaunchPage(frame.url)) resolve();
     });
   });
   await session.send("Page.enable");
   const { frameTree } = await session.send("Page.getFrameTree");
-  if (frameTree.frame.url.startsWith("data:")) return;
+  if (isLaunchPage(frameTree.frame.url)) return;
   await committed;
 }
 
@@ -226,9 +226,6 @@ export function reasonOf(error: unknown): string {
   const message = error instanceof Error ? error.message : String(error);
   return (message.split("\n")[0] ?? "").trim();
 }
-
-/** How long a browser that has started is given to answer the app on its pipe. */
-const answerLimitMs = 30_000;
 
 /**
  * What `work` settles with, or a failure when the browser ends first or does not answer within

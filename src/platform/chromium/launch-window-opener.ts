@@ -56,7 +56,7 @@ const openCopyOfWindow = `new Promise((parsed) => {
 })`;
 
 /** Whether an address is the launch page's (`--app`), the one document with a data: address. */
-const isLaunchPage = (url: string) => url.startsWith("data:");
+export const isLaunchPage = (url: string) => url.startsWith("data:");
 
 /** In the launch page: settles a frame after its first paint, when it shows the launch image. */
 const drawn = `new Promise((painted) => new PerformanceObserver((list, observer) => {

@@ -164,7 +164,7 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
   try {
     const sitePage = chromium.openSitePage();
     notWaited(sitePage, log, "opening the site's window");
-    const screen = screenOfLaunchWindow(chromium.connection, chromium.launchPage.targetId);
+    const screen = screenOfLaunchWindow(chromium.launchPage.session);
     const window = new SiteWindow({
       browserSession: chromium.browserSession,
       headless,

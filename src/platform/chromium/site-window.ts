@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type { DebugLog } from "../debug-log.ts";
-import type { BrowserConnection, ProtocolSession } from "./browser-connection.ts";
+import type { ProtocolSession } from "./browser-connection.ts";
 
 /** A screen's or window's size in pixels. */
 export interface Size {
@@ -25,20 +25,10 @@ export async function screenOf(session: ProtocolSession): Promise<Size> {
  * answered: the launch window never navigates, so it answers even while the site's page is busy.
  * A failed answer is asked again next time.
  */
-export function screenOfLaunchWindow(
-  connection: BrowserConnection,
-  launchTargetId: string,
-): () => Promise<Size> {
+export function screenOfLaunchWindow(launchPage: ProtocolSession): () => Promise<Size> {
   let answered: Promise<Size> | undefined;
   return () => {
-    answered ??= (async () => {
-      const session = await connection.targetSession(launchTargetId);
-      try {
-        return await screenOf(session);
-      } finally {
-        await session.detach();
-      }
-    })();
+    answered ??= screenOf(launchPage);
     answered.catch(() => {
       answered = undefined;
     });

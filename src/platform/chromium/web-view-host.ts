@@ -71,7 +71,6 @@ export class ChromiumWebViewHost implements WebViewHost {
     const log = this.#log;
     const { connection } = this.#process;
     const { targetId, session } = await this.#sitePage;
-    await this.#window.attach(targetId, session);
     for (const name of launchMismatches(this.#process.startedWith, params.settings)) {
       log.write(
         `Setting ${name} is taken only when Chromium starts: it started with ` +
@@ -81,6 +80,7 @@ export class ChromiumWebViewHost implements WebViewHost {
     const contexts = new ExecutionContexts(session);
     const [target] = await Promise.all([
       viewTargetOf(session),
+      this.#window.attach(targetId, session),
       session.send("Page.enable"),
       session.send("Runtime.enable"),
       // Tells of a renderer that ends.
