@@ -113,7 +113,10 @@ export async function openRecordedView(
     hostResolverRules: [...testHosts.map((host) => server.ruleFor(host)), unknownHostsRule],
     trustSpki: [server.spki],
     extraArgs: [],
-    launchScreen: { colour: "#ffffff", markup: "<!doctype html><title>launch</title>" },
+    launchScreen: {
+      colour: "#ffffff",
+      markup: "<!doctype html><title>launch</title><p>launch</p>",
+    },
     log,
   });
   const events: RecordedEvent[] = [];

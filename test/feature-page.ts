@@ -37,7 +37,10 @@ export async function openFeaturePage(options: {
     hostResolverRules: [],
     trustSpki: [],
     extraArgs: [],
-    launchScreen: { colour: "#ffffff", markup: "<!doctype html><title>launch</title>" },
+    launchScreen: {
+      colour: "#ffffff",
+      markup: "<!doctype html><title>launch</title><p>launch</p>",
+    },
     log,
   });
   try {

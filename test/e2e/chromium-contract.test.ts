@@ -30,7 +30,10 @@ webViewHostContract({
       hostResolverRules: [...testHosts.map((host) => server.ruleFor(host)), unknownHostsRule],
       trustSpki: [server.spki],
       extraArgs: ["--use-fake-device-for-media-stream"],
-      launchScreen: { colour: "#ffffff", markup: "<!doctype html><title>launch</title>" },
+      launchScreen: {
+        colour: "#ffffff",
+        markup: "<!doctype html><title>launch</title><p>launch</p>",
+      },
       log,
       env: shim.browserEnv(process.env),
     }).catch(async (error: unknown) => {

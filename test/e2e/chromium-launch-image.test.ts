@@ -1,8 +1,13 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
+import { createBrowserSettings } from "../../src/browser/browser-settings.ts";
+import { ChromiumProcess } from "../../src/platform/chromium/chromium-process.ts";
+import { phoneProfile } from "../../src/platform/chromium/device-profile.ts";
+import { findChromium } from "../../src/platform/chromium/executable.ts";
 import { startAppAgainst, testHosts } from "../chromium-app.ts";
 import { Deferred } from "../deferred.ts";
 import { HttpsTestServer } from "../https-test-server.ts";
+import { RecordingLog } from "../recording-log.ts";
 
 test("the launch image shows until the first load has finished, then goes", async (t) => {
   const server = await HttpsTestServer.start(testHosts);
@@ -36,4 +41,45 @@ test("the launch image goes at the error page when the start address is down", a
   await app.launchImage.released;
   assert.equal(app.launchImage.shown, false);
   assert.match(app.page.url(), /^chrome-error:|^https:\/\/site\.test\/$/);
+});
+
+test("headless, the launch page paints the launch image, then becomes the site's page", async (t) => {
+  const server = await HttpsTestServer.start(testHosts);
+  t.after(() => server.stop());
+  let askedAt = Number.NaN;
+  server.setRoute("/", (_request, response) => {
+    askedAt = Date.now();
+    response.writeHead(200, { "content-type": "text/html" }).end("<title>site</title>");
+  });
+  const app = await startAppAgainst(server);
+  t.after(() => app.close());
+  await app.launchImage.released;
+  const paintedAt = await app.launchImage.firstPaint;
+  assert.ok(
+    paintedAt < askedAt,
+    `the launch image painted at ${paintedAt}, after the start request at ${askedAt}`,
+  );
+  // One page all along: no second window was made, and none was closed.
+  assert.deepEqual(app.context.pages(), [app.page]);
+  assert.equal(await app.page.title(), "site");
+});
+
+test("headless, a launch page with nothing to paint is the site's page after its wait", async (t) => {
+  const log = new RecordingLog();
+  const browser = await ChromiumProcess.launch({
+    executablePath: findChromium(),
+    headless: true,
+    profile: phoneProfile,
+    settings: createBrowserSettings(),
+    hostResolverRules: [],
+    trustSpki: [],
+    extraArgs: [],
+    // A white page without content never paints.
+    launchScreen: { colour: "#ffffff", markup: "<!doctype html><title>launch</title>" },
+    log,
+  });
+  t.after(() => browser.close());
+  const site = await browser.openSitePage();
+  assert.equal(site.targetId, browser.launchPage.targetId);
+  await assert.rejects(browser.launchFirstPaint, /the launch page had not painted in 1000 ms/);
 });

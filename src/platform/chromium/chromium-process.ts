@@ -60,8 +60,8 @@ function runPreferences(settings: BrowserSettings): Preferences {
   return { ...preferences, profile: { ...profile, mixed_forms_warnings: false } };
 }
 
-/** How long, at most, the site's window waits for the launch page's first paint, headless. */
-const firstPaintWaitMs = 300;
+/** How long, at most, headless, the launch page is given to paint before it becomes the site's. */
+const firstPaintWaitMs = 1_000;
 
 /** Where a window stands off the screen: left of it by more than its width. */
 const offScreenLeft = -10_000;
@@ -201,26 +201,6 @@ async function launchPageCommitted(session: ProtocolSession): Promise<void> {
   await committed;
 }
 
-/**
- * A new window of the browser's for the site's page, behind the others, with the device in force
- * before the site's start request. A launch that fails meanwhile reports its own failure, not
- * this.
- */
-function newSiteWindow(connection: BrowserConnection, profile: DeviceProfile): Promise<SitePage> {
-  const opened = (async () => {
-    const { targetId } = await connection.send("Target.createTarget", {
-      url: "about:blank",
-      newWindow: true,
-      background: true,
-    });
-    const session = await connection.targetSession(targetId);
-    await emulateDevice(session, profile);
-    return { targetId, session };
-  })();
-  opened.catch(() => {});
-  return opened;
-}
-
 /** Why the browser could not start, in one line: its error's first line. */
 export function reasonOf(error: unknown): string {
   const message = error instanceof Error ? error.message : String(error);
@@ -261,13 +241,21 @@ export class ChromiumProcess {
   readonly driverPipe: ProtocolPipe;
   /** Holds a driver back from letting a worker or a new window run until the app says so. */
   readonly targetStarts: TargetStartHold;
-  /** The window that shows the launch image from start until it is released. */
+  /**
+   * The page that shows the launch image from the start until it is released: in a window, a
+   * window of its own; headless, the site's page before its start request.
+   */
   readonly launchPage: PageSession;
   /**
    * Settles once the launch window is on the screen, or will not come (its failure is in the
    * debug log); headless, at once.
    */
   readonly launchShown: Promise<void>;
+  /**
+   * Settles with the time of the launch image's first paint, in milliseconds since the epoch by
+   * the browser's clock; fails when the launch page went before it painted.
+   */
+  readonly launchFirstPaint: Promise<number>;
   readonly headless: boolean;
   /** The settings record the browser started with. */
   readonly startedWith: BrowserSettings;
@@ -281,6 +269,7 @@ export class ChromiumProcess {
 
   private constructor(options: {
     launchShown: Promise<void>;
+    launchFirstPaint: Promise<number>;
     connection: BrowserConnection;
     browserSession: ProtocolSession;
     browser: BrowserChild;
@@ -297,6 +286,7 @@ export class ChromiumProcess {
     this.targetStarts = options.targetStarts;
     this.launchPage = options.launchPage;
     this.launchShown = options.launchShown;
+    this.launchFirstPaint = options.launchFirstPaint;
     this.#sitePage = options.sitePage;
     this.headless = options.headless;
     this.startedWith = options.startedWith;
@@ -360,25 +350,33 @@ export class ChromiumProcess {
       const browserSession = await answered(connection.browserSession(), ended());
       let windows: { launchPage: PageSession; sitePage: Promise<SitePage> };
       let launchShown = Promise.resolve();
+      let launchFirstPaint: Promise<number>;
       if (opened === undefined || opener === undefined) {
-        // Headless, the site's window is a new one, asked for once the launch page has painted:
-        // a renderer started before held the launch page's first paint back by some 100 ms, and
-        // the site came only some 30 ms later for the wait. A launch page with nothing to paint
-        // (a white one without its image) never paints, and the site waits no longer than
-        // `firstPaintWaitMs` for it.
+        // Headless nothing is seen, and the launch page becomes the site's page once it has
+        // painted, with the device it has already: a second window's renderer took some 150 ms
+        // on the way to the site. A launch page with nothing to paint (a white one without its
+        // image) never paints, and the site waits no longer than `firstPaintWaitMs` for it.
         const firstTargetId = await answered(firstPageOf(browserSession), ended());
         const launch = await connection.targetSession(firstTargetId);
         await Promise.all([
           emulateDevice(launch, profile),
           answered(launchPageCommitted(launch), ended()),
         ]);
-        const open = () => newSiteWindow(connection, profile);
-        const painted = Promise.race([firstPaintOf(launch), sleep(firstPaintWaitMs)]);
-        // A launch page that cannot tell it has painted keeps the site waiting no longer.
-        const sitePage = painted.then(open, open);
-        // Its failure is reported where it is waited for.
-        sitePage.catch(() => {});
-        windows = { launchPage: { targetId: firstTargetId, session: launch }, sitePage };
+        const launchPage = { targetId: firstTargetId, session: launch };
+        const painted = firstPaintOf(launch);
+        const handedOver = Promise.race([painted, sleep(firstPaintWaitMs)]).then(
+          () => {},
+          () => {},
+        );
+        launchFirstPaint = Promise.race([
+          painted,
+          handedOver.then(() => {
+            throw new Error(
+              `the launch page had not painted in ${firstPaintWaitMs} ms, when the site's page took its place`,
+            );
+          }),
+        ]);
+        windows = { launchPage, sitePage: handedOver.then(() => launchPage) };
       } else {
         const windowsOpened = await answered(opened, ended());
         // The launch window comes on the screen while the site loads.
@@ -392,9 +390,13 @@ export class ChromiumProcess {
         );
         const found = await windowsOf(connection, windowsOpened, profile);
         windows = { ...found, sitePage: Promise.resolve(found.sitePage) };
+        launchFirstPaint = firstPaintOf(found.launchPage.session);
       }
+      // Its failure is reported where it is waited for.
+      launchFirstPaint.catch(() => {});
       made = new ChromiumProcess({
         launchShown,
+        launchFirstPaint,
         connection,
         browserSession,
         browser,
@@ -418,12 +420,20 @@ export class ChromiumProcess {
   }
 
   /**
-   * The site's page, in a window of its own behind the launch image. In a window it is the
-   * browser's first window; headless it is a new window of the browser's, asked for as soon as
-   * the app has connected.
+   * The site's page, the browser's first page. In a window it is in a window of its own behind
+   * the launch image; headless it is the launch page itself, once that has painted.
    */
   openSitePage(): Promise<SitePage> {
     return this.#sitePage;
+  }
+
+  /**
+   * Closes the launch window, once the site's window is in front. Headless the launch page is the
+   * site's page, and stays.
+   */
+  async closeLaunchPage(): Promise<void> {
+    if (this.headless) return;
+    await this.connection.send("Target.closeTarget", { targetId: this.launchPage.targetId });
   }
 
   /** Whether `close` has been asked for, so the app can tell a death from an ordinary end. */

@@ -2,13 +2,13 @@ import type { DebugLog } from "../debug-log.ts";
 import { notWaited } from "../log-fault.ts";
 import type { ToolkitBinding } from "../ui-toolkit.ts";
 import type { ProtocolSession } from "./browser-connection.ts";
-import { firstPaintOf } from "./first-paint.ts";
 import type { SiteWindow } from "./site-window.ts";
 
 /**
  * The launch image and the frame deferral behind it. A window of its own shows the launch image
- * from the browser's start; the site's window is made and loads behind it. When the first frame is
- * allowed, the site's window comes to the front and the launch window closes.
+ * from the browser's start; the site's window loads behind it. When the first frame is allowed,
+ * the site's window comes to the front and the launch window closes. Headless, where nothing is
+ * seen, the launch page itself becomes the site's page.
  */
 export class LaunchImage implements ToolkitBinding {
   readonly #launchPage: ProtocolSession;
@@ -18,13 +18,10 @@ export class LaunchImage implements ToolkitBinding {
   readonly #log: DebugLog;
   readonly #closing: AbortSignal;
   #held = false;
-  /** Settles once the launch window's first paint is timed, or has failed to be. */
-  #presented: Promise<unknown> = Promise.resolve();
   #shown = true;
   #resolveReleased!: () => void;
   /** Settles when the launch image has gone and the site's window is in front. */
   readonly released: Promise<void>;
-  #resolveFirstPaint!: (at: Promise<number>) => void;
   /**
    * Settles with the time of the launch document's first paint, in milliseconds since the epoch
    * by the browser's clock, so that start-up can be measured from outside (`npm run bench`).
@@ -34,7 +31,9 @@ export class LaunchImage implements ToolkitBinding {
   constructor(options: {
     /** A session of the app's on the launch window's page. */
     readonly launchPage: ProtocolSession;
-    /** Closes the launch window. */
+    /** The launch image's first paint, in milliseconds since the epoch by the browser's clock. */
+    readonly firstPaint: Promise<number>;
+    /** Closes the launch window; headless, where the launch page is the site's, it stays. */
     readonly closeLaunchPage: () => Promise<void>;
     /** Settles once the launch window is on the screen, or will not come. */
     readonly launchShown: Promise<void>;
@@ -55,25 +54,12 @@ export class LaunchImage implements ToolkitBinding {
     this.released = new Promise((resolve) => {
       this.#resolveReleased = resolve;
     });
-    this.firstPaint = new Promise((resolve) => {
-      this.#resolveFirstPaint = resolve;
-    });
+    this.firstPaint = options.firstPaint;
     // The first paint is not timed when the launch window has gone before it painted.
     const timed = this.firstPaint.catch((error: unknown) => {
       if (!this.#launchPage.detached && !this.#closing.aborted) throw error;
     });
     notWaited(timed, this.#log, "timing the launch image's first paint");
-  }
-
-  /**
-   * Once, right after the browser has started: times the launch window's first paint. In a
-   * window, the launch window comes on the screen meanwhile (`LaunchWindowOpener`), and the
-   * swap waits for it.
-   */
-  present(): void {
-    const painted = firstPaintOf(this.#launchPage);
-    this.#resolveFirstPaint(painted);
-    this.#presented = painted;
   }
 
   /** Whether the launch image is still on screen. */
@@ -132,7 +118,7 @@ export class LaunchImage implements ToolkitBinding {
     if (this.#closing.aborted) return;
     this.#resolveReleased();
     // The site's window is in front now; the launch window goes behind the scenes.
-    await Promise.allSettled([this.#presented]);
+    await Promise.allSettled([this.firstPaint]);
     await this.#closeLaunchPage();
   }
 }

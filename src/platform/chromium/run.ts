@@ -175,17 +175,13 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
     });
     const launchImage = new LaunchImage({
       launchPage: chromium.launchPage.session,
-      closeLaunchPage: async () => {
-        await chromium.connection.send("Target.closeTarget", {
-          targetId: chromium.launchPage.targetId,
-        });
-      },
+      firstPaint: chromium.launchFirstPaint,
+      closeLaunchPage: () => chromium.closeLaunchPage(),
       launchShown: chromium.launchShown,
       window,
       log,
       closing: closing.signal,
     });
-    launchImage.present();
     const host = new ChromiumWebViewHost({
       process: chromium,
       sitePage,

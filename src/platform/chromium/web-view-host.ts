@@ -42,8 +42,8 @@ export class ChromiumWebViewHost implements WebViewHost {
   constructor(options: {
     readonly process: ChromiumProcess;
     /**
-     * The site's page, opened by the composition root as soon as the browser runs, so that its
-     * renderer starts while the core starts up.
+     * The site's page, found by the composition root as soon as the browser runs, while the core
+     * starts up.
      */
     readonly sitePage: Promise<SitePage>;
     readonly window: SiteWindow;
