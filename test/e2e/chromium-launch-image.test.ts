@@ -8,6 +8,7 @@ import { startAppAgainst, testHosts } from "../chromium-app.ts";
 import { Deferred } from "../deferred.ts";
 import { HttpsTestServer } from "../https-test-server.ts";
 import { RecordingLog } from "../recording-log.ts";
+import { waitLimitMs } from "../within.ts";
 
 test("the launch image shows until the first load has finished, then goes", async (t) => {
   const server = await HttpsTestServer.start(testHosts);
@@ -62,6 +63,33 @@ test("headless, the launch page paints the launch image, then becomes the site's
   // One page all along: no second window was made, and none was closed.
   assert.deepEqual(app.context.pages(), [app.page]);
   assert.equal(await app.page.title(), "site");
+});
+
+test("the site's first page has no step back to the launch image, also after a failed start", async (t) => {
+  const server = await HttpsTestServer.start(testHosts);
+  t.after(() => server.stop());
+  server.setRoute("/", (_request, response) => {
+    response.writeHead(200, { "content-type": "text/html" }).end("<title>site</title>");
+  });
+  const down = await HttpsTestServer.start(testHosts);
+  await down.stop();
+  for (const [name, site] of [
+    ["a site that answers", server],
+    ["a site that is down", down],
+  ] as const) {
+    const app = await startAppAgainst(site);
+    try {
+      await app.launchImage.released;
+      await app.page
+        .waitForFunction("history.length === 1", undefined, { timeout: waitLimitMs })
+        .catch(async () => {
+          const length = await app.page.evaluate("history.length");
+          assert.fail(`${name}: the first page's history holds ${length} entries, not 1`);
+        });
+    } finally {
+      await app.close();
+    }
+  }
 });
 
 test("headless, a launch page with nothing to paint is the site's page after its wait", async (t) => {

@@ -2,6 +2,7 @@ import type { DebugLog } from "../debug-log.ts";
 import { notWaited } from "../log-fault.ts";
 import { WebViewEventBinding } from "../shared/web-view-event-binding.ts";
 import type { WebViewController, WebViewCreationParams, WebViewHost } from "../web-view-host.ts";
+import type { ProtocolSession } from "./browser-connection.ts";
 import type { ChromiumProcess, SitePage } from "./chromium-process.ts";
 import { consoleLevelOf } from "./console-level.ts";
 import { consoleTextOf } from "./console-text.ts";
@@ -11,6 +12,17 @@ import { applySessionSettings, launchMismatches } from "./settings-mapping.ts";
 import type { SiteWindow } from "./site-window.ts";
 import { type ViewFeature, viewTargetOf } from "./view-feature.ts";
 import { ChromiumController } from "./web-view-controller.ts";
+
+/**
+ * Once the view's first document is parsed, drops the launch page it took the place of from the
+ * page's history: the site's first page has no step back, as in Android's web view, and a page's
+ * `history.back()` there does not bring the launch image back. (At the document's commit the
+ * browser may still refuse, its session not yet moved to the new document.)
+ */
+async function launchEntryForgotten(session: ProtocolSession): Promise<void> {
+  await new Promise<void>((resolve) => session.once("Page.domContentEventFired", () => resolve()));
+  await session.send("Page.resetNavigationHistory");
+}
 
 /** The one view, once it exists. */
 export interface CreatedView {
@@ -124,6 +136,10 @@ export class ChromiumWebViewHost implements WebViewHost {
       }
     }
     params.events.viewCreated({ controller });
+    const forgotten = launchEntryForgotten(session).catch((error: unknown) => {
+      if (!this.#process.closing) throw error;
+    });
+    notWaited(forgotten, log, "dropping the launch page from the history");
     // The protocol answers a navigation only once its response has come, which a server that
     // never answers never gives: the view exists as soon as its start request has gone out.
     const url = params.startRequest.url;
