@@ -33,7 +33,7 @@ import { pullToRefresh } from "./pull-to-refresh.ts";
 import { selectionMenu } from "./selection-menu.ts";
 import { SiteWindow, screenOfLaunchWindow } from "./site-window.ts";
 import { ChromiumSystemBars } from "./system-bars.ts";
-import type { ViewFeature } from "./view-feature.ts";
+import type { FeatureStage, ViewFeature } from "./view-feature.ts";
 import { ChromiumWebViewHost } from "./web-view-host.ts";
 import { ChromiumWindowFlags } from "./window-flags.ts";
 import { XdgOpenShim } from "./xdg-open-shim.ts";
@@ -50,9 +50,10 @@ export interface ChromiumAppOptions {
   /** Without a window; by default headless exactly when there is no display. */
   readonly headless?: boolean;
   /**
-   * More page-side features of the view, installed in this order after the binding's own (the
-   * back-action guard, the mouse as a finger in a phone window, pull-to-refresh, the selection
-   * menu and the question guards) and before the fixed identity.
+   * More page-side features of the view, installed one after the other, in this order, after the
+   * binding's own (the back-action guard, then the browser-shortcuts guard, the mouse as a finger
+   * in a phone window, pull-to-refresh, the selection menu and the question guards together) and
+   * before the fixed identity.
    */
   readonly features?: readonly ViewFeature[];
   /**
@@ -193,11 +194,11 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
           // In a window a person uses the mouse; headless, tests drive Playwright's own mouse.
           mouseAsFinger: !headless && profile.hasTouch,
         }),
-        ...(options.features ?? []),
-        ...(options.driver === undefined ? [] : [driverConnection(options.driver, chromium)]),
+        ...(options.features ?? []).map((feature) => [feature]),
+        ...(options.driver === undefined ? [] : [[driverConnection(options.driver, chromium)]]),
         // Last: of the protocol sessions on the page, the one attached last decides what
         // `navigator.platform` says.
-        new FixedIdentity(),
+        [new FixedIdentity()],
       ],
       log,
     });
@@ -260,22 +261,26 @@ function driverConnection(
 }
 
 /**
- * The binding's own features of the view, in the order they install: the back-action guard, the
- * browser-shortcuts guard, the mouse as a finger (when asked for), pull-to-refresh, the selection
- * menu, then the question guards (the given ones, or the navigation and permission guards).
+ * The binding's own features of the view, in the stages they install in: first the back-action
+ * guard, whose script is the first of every document; then, together, the browser-shortcuts guard,
+ * the mouse as a finger (when asked for), pull-to-refresh, the selection menu and the question
+ * guards (the given ones, or the navigation and permission guards). Installed one after the other,
+ * they took some 35 ms more on the way to the site.
  */
 export function viewFeatures(options: {
   readonly shim: XdgOpenShim;
   readonly guards?: ((shim: XdgOpenShim) => readonly ViewFeature[]) | undefined;
   readonly mouseAsFinger: boolean;
-}): readonly ViewFeature[] {
+}): readonly FeatureStage[] {
   return [
-    backActionGuard,
-    browserShortcutsGuard,
-    ...(options.mouseAsFinger ? [mouseAsFinger] : []),
-    pullToRefresh,
-    selectionMenu,
-    ...(options.guards ?? defaultGuards)(options.shim),
+    [backActionGuard],
+    [
+      browserShortcutsGuard,
+      ...(options.mouseAsFinger ? [mouseAsFinger] : []),
+      pullToRefresh,
+      selectionMenu,
+      ...(options.guards ?? defaultGuards)(options.shim),
+    ],
   ];
 }
 

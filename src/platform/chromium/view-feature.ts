@@ -44,10 +44,17 @@ export interface ViewFeatureContext {
 
 /**
  * A part of the view that installs itself after the page exists and before the start request
- * loads. The features install one after the other; within one, the commands of a protocol session
- * that need no answer before the next are sent together, as the browser takes them in order.
+ * loads. Within one, the commands of a protocol session that need no answer before the next are
+ * sent together, as the browser takes them in order.
  */
 export interface ViewFeature {
   readonly name: string;
   install(view: ViewFeatureContext): Promise<void>;
 }
+
+/**
+ * Features that install together, beside one another: none of them may need another's commands
+ * in force, nor its sessions attached before or after its own. The stages of the view install
+ * one after the other.
+ */
+export type FeatureStage = readonly ViewFeature[];

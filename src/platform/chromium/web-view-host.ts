@@ -10,7 +10,12 @@ import { ExecutionContexts } from "./execution-contexts.ts";
 import { LoadTracker } from "./load-events.ts";
 import { applySessionSettings, launchMismatches } from "./settings-mapping.ts";
 import type { SiteWindow } from "./site-window.ts";
-import { type ViewFeature, viewTargetOf } from "./view-feature.ts";
+import {
+  type FeatureStage,
+  type ViewFeature,
+  type ViewFeatureContext,
+  viewTargetOf,
+} from "./view-feature.ts";
 import { ChromiumController } from "./web-view-controller.ts";
 
 /**
@@ -24,6 +29,14 @@ async function launchEntryForgotten(session: ProtocolSession): Promise<void> {
   await session.send("Page.resetNavigationHistory");
 }
 
+async function installed(feature: ViewFeature, context: ViewFeatureContext): Promise<void> {
+  try {
+    await feature.install(context);
+  } catch (error) {
+    throw new Error(`the view feature "${feature.name}" failed to install`, { cause: error });
+  }
+}
+
 /** The one view, once it exists. */
 export interface CreatedView {
   /** The protocol's name of the view's page. */
@@ -33,7 +46,7 @@ export interface CreatedView {
 
 /**
  * The web view on Chromium: the site's page in a window of its own. Creation puts the settings in
- * force on the page's protocol session, installs the view's features in order, reports
+ * force on the page's protocol session, installs the view's features stage by stage, reports
  * `viewCreated`, and only then sends the start request, so the first request already carries the
  * fixed identification.
  */
@@ -41,7 +54,7 @@ export class ChromiumWebViewHost implements WebViewHost {
   readonly #process: ChromiumProcess;
   readonly #sitePage: Promise<SitePage>;
   readonly #window: SiteWindow;
-  readonly #features: readonly ViewFeature[];
+  readonly #features: readonly FeatureStage[];
   readonly #log: DebugLog;
   #resolveCreated!: (view: CreatedView) => void;
   #rejectCreated!: (error: unknown) => void;
@@ -59,7 +72,8 @@ export class ChromiumWebViewHost implements WebViewHost {
      */
     readonly sitePage: Promise<SitePage>;
     readonly window: SiteWindow;
-    readonly features: readonly ViewFeature[];
+    /** The view's features, stage after stage. */
+    readonly features: readonly FeatureStage[];
     readonly log: DebugLog;
   }) {
     this.#process = options.process;
@@ -120,20 +134,17 @@ export class ChromiumWebViewHost implements WebViewHost {
         if (!this.#process.closing) log.write(line);
       },
     };
-    for (const feature of this.#features) {
-      try {
-        await feature.install({
-          connection,
-          session,
-          target,
-          params,
-          controller,
-          targetStarts: this.#process.targetStarts,
-          log: featureLog,
-        });
-      } catch (error) {
-        throw new Error(`the view feature "${feature.name}" failed to install`, { cause: error });
-      }
+    const context: ViewFeatureContext = {
+      connection,
+      session,
+      target,
+      params,
+      controller,
+      targetStarts: this.#process.targetStarts,
+      log: featureLog,
+    };
+    for (const stage of this.#features) {
+      await Promise.all(stage.map((feature) => installed(feature, context)));
     }
     params.events.viewCreated({ controller });
     const forgotten = launchEntryForgotten(session).catch((error: unknown) => {
