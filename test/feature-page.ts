@@ -1,14 +1,11 @@
 import type { BrowserContext, Page } from "playwright-core";
-import { createBrowserSettings } from "../src/browser/browser-settings.ts";
-import { ChromiumProcess } from "../src/platform/chromium/chromium-process.ts";
-import { phoneProfile } from "../src/platform/chromium/device-profile.ts";
-import { findChromium } from "../src/platform/chromium/executable.ts";
 import {
   type ViewFeature,
   type ViewFeatureContext,
   viewTargetOf,
 } from "../src/platform/chromium/view-feature.ts";
 import { driveApp } from "./app-driver.ts";
+import { launchPhoneBrowser } from "./phone-browser.ts";
 import type { RecordingLog } from "./recording-log.ts";
 
 /** A page of the phone profile with one view feature on it, and Playwright to drive it. */
@@ -29,20 +26,7 @@ export async function openFeaturePage(options: {
   readonly log: RecordingLog;
 }): Promise<FeaturePage> {
   const { log } = options;
-  const process = await ChromiumProcess.launch({
-    executablePath: findChromium(),
-    headless: true,
-    profile: phoneProfile,
-    settings: createBrowserSettings(),
-    hostResolverRules: [],
-    trustSpki: [],
-    extraArgs: [],
-    launchScreen: {
-      colour: "#ffffff",
-      markup: "<!doctype html><title>launch</title><p>launch</p>",
-    },
-    log,
-  });
+  const process = await launchPhoneBrowser(log);
   try {
     const site = await process.openSitePage();
     const driver = await driveApp(process.driverPipe, site.targetId);

@@ -1,12 +1,9 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
-import { createBrowserSettings } from "../../src/browser/browser-settings.ts";
-import { ChromiumProcess } from "../../src/platform/chromium/chromium-process.ts";
-import { phoneProfile } from "../../src/platform/chromium/device-profile.ts";
-import { findChromium } from "../../src/platform/chromium/executable.ts";
 import { startAppAgainst, testHosts } from "../chromium-app.ts";
 import { Deferred } from "../deferred.ts";
 import { HttpsTestServer } from "../https-test-server.ts";
+import { launchPhoneBrowser } from "../phone-browser.ts";
 import { RecordingLog } from "../recording-log.ts";
 import { waitLimitMs } from "../within.ts";
 
@@ -94,18 +91,8 @@ test("the site's first page has no step back to the launch image, also after a f
 
 test("headless, a launch page with nothing to paint is the site's page after its wait", async (t) => {
   const log = new RecordingLog();
-  const browser = await ChromiumProcess.launch({
-    executablePath: findChromium(),
-    headless: true,
-    profile: phoneProfile,
-    settings: createBrowserSettings(),
-    hostResolverRules: [],
-    trustSpki: [],
-    extraArgs: [],
-    // A white page without content never paints.
-    launchScreen: { colour: "#ffffff", markup: "<!doctype html><title>launch</title>" },
-    log,
-  });
+  // A white page without content never paints.
+  const browser = await launchPhoneBrowser(log, "<!doctype html><title>launch</title>");
   t.after(() => browser.close());
   const site = await browser.openSitePage();
   assert.equal(site.targetId, browser.launchPage.targetId);

@@ -1,0 +1,27 @@
+import { createBrowserSettings } from "../src/browser/browser-settings.ts";
+import { ChromiumProcess } from "../src/platform/chromium/chromium-process.ts";
+import { phoneProfile } from "../src/platform/chromium/device-profile.ts";
+import { findChromium } from "../src/platform/chromium/executable.ts";
+import type { DebugLog } from "../src/platform/debug-log.ts";
+
+/**
+ * Starts the browser as the app does, headless with the phone's device and the default settings,
+ * with a white launch page of the given markup: by default one that paints, so the site's page
+ * comes at once.
+ */
+export function launchPhoneBrowser(
+  log: DebugLog,
+  launchMarkup = "<!doctype html><title>launch</title><p>launch</p>",
+): Promise<ChromiumProcess> {
+  return ChromiumProcess.launch({
+    executablePath: findChromium(),
+    headless: true,
+    profile: phoneProfile,
+    settings: createBrowserSettings(),
+    hostResolverRules: [],
+    trustSpki: [],
+    extraArgs: [],
+    launchScreen: { colour: "#ffffff", markup: launchMarkup },
+    log,
+  });
+}
