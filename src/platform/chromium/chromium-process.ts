@@ -364,7 +364,11 @@ export class ChromiumProcess {
         ]);
         const launchPage = { targetId: firstTargetId, session: launch };
         const painted = firstPaintOf(launch);
-        const handedOver = Promise.race([painted, sleep(firstPaintWaitMs)]).then(
+        const handedOver = Promise.race([
+          painted,
+          // A close that comes sooner does not wait for it to end.
+          sleep(firstPaintWaitMs, undefined, { ref: false }),
+        ]).then(
           () => {},
           () => {},
         );
