@@ -7,6 +7,7 @@ import type { ChromiumProcess, SitePage } from "./chromium-process.ts";
 import { consoleLevelOf } from "./console-level.ts";
 import { consoleTextOf } from "./console-text.ts";
 import { ExecutionContexts } from "./execution-contexts.ts";
+import { isLaunchPage } from "./launch-window-opener.ts";
 import { LoadTracker } from "./load-events.ts";
 import { applySessionSettings, launchMismatches } from "./settings-mapping.ts";
 import type { SiteWindow } from "./site-window.ts";
@@ -22,10 +23,13 @@ import { ChromiumController } from "./web-view-controller.ts";
  * Once the view's first document is parsed, drops the launch page it took the place of from the
  * page's history: the site's first page has no step back, as in Android's web view, and a page's
  * `history.back()` there does not bring the launch image back. (At the document's commit the
- * browser may still refuse, its session not yet moved to the new document.)
+ * browser may still refuse, its session not yet moved to the new document.) A page that has gone
+ * on meanwhile keeps its history whole.
  */
 async function launchEntryForgotten(session: ProtocolSession): Promise<void> {
   await new Promise<void>((resolve) => session.once("Page.domContentEventFired", () => resolve()));
+  const { entries, currentIndex } = await session.send("Page.getNavigationHistory");
+  if (entries.length !== 2 || currentIndex !== 1 || !isLaunchPage(entries[0]?.url ?? "")) return;
   await session.send("Page.resetNavigationHistory");
 }
 
