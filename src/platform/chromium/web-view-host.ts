@@ -33,6 +33,7 @@ async function launchEntryForgotten(session: ProtocolSession): Promise<void> {
   await session.send("Page.resetNavigationHistory");
 }
 
+/** Installs one feature of the view; its failure names it. */
 async function installed(feature: ViewFeature, context: ViewFeatureContext): Promise<void> {
   try {
     await feature.install(context);
