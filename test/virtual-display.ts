@@ -20,11 +20,26 @@ export class VirtualDisplay {
     this.#server = server;
   }
 
-  /** Starts a screen of the given size in pixels; resolves once X takes connections. */
-  static async start(size: { width: number; height: number }): Promise<VirtualDisplay> {
+  /**
+   * Starts a screen of the given size in pixels; resolves once X takes connections. With
+   * `authority`, an authority file, X lets in only the clients that bring a cookie of it.
+   */
+  static async start(
+    size: { width: number; height: number },
+    authority?: string,
+  ): Promise<VirtualDisplay> {
     const server = spawn(
       "Xvfb",
-      ["-displayfd", "3", "-screen", "0", `${size.width}x${size.height}x24`, "-nolisten", "tcp"],
+      [
+        "-displayfd",
+        "3",
+        "-screen",
+        "0",
+        `${size.width}x${size.height}x24`,
+        "-nolisten",
+        "tcp",
+        ...(authority === undefined ? [] : ["-auth", authority]),
+      ],
       { stdio: ["ignore", "ignore", "pipe", "pipe"] },
     );
     let errors = "";
