@@ -24,7 +24,8 @@ const page = `<!doctype html><meta name="viewport" content="width=device-width">
 /** How many frames after the site's first are looked at: each must be the site and no more. */
 const framesAfterSite = 20;
 
-type Seen = "nothing" | "launch image" | "site" | "white" | "something else";
+type Seen =
+  "nothing" | "launch image" | "launch colour alone" | "site" | "white" | "something else";
 
 /**
  * What a person sees in one frame of a screen with the phone at its centre: the rest of the
@@ -40,9 +41,10 @@ function seen(image: Pixels, inPhone: Box): Seen {
       ? 1
       : (countColour(image, colour, whole) - countColour(image, colour, inPhone)) / rest;
   const inside = (colour: number) => countColour(image, colour, inPhone) / phoneArea;
-  // The launch image's mark covers a few hundredths of the phone.
+  // The launch image's mark covers a few hundredths of the phone. Without it, the phone is in
+  // the colour that X paints a window in as it comes on the screen, before the browser draws.
   if (inside(launchColour) > 0.9 && outside(0x000000) + outside(launchColour) > 0.999) {
-    return "launch image";
+    return inside(launchColour) > 0.995 ? "launch colour alone" : "launch image";
   }
   // The site fills the phone to its last row and column, and nothing else is drawn.
   if (inside(orange) > 0.999 && outside(0x000000) > 0.999) return "site";
@@ -93,12 +95,17 @@ for (const screen of [phone, { width: 1280, height: 1024 }]) {
     const timeline = frames.map((frame) => frame.seen);
     const name = `startup-${screen.width}x${screen.height}`;
     for (const [i, frame] of frames.entries())
-      if (frame.seen === "something else" || frame.seen === "white")
+      if (frame.seen !== "nothing" && frame.seen !== "launch image" && frame.seen !== "site")
         await writeFile(join(artefacts, `${name}-odd-${i}.png`), frame.png);
     const runsOf = (seen: readonly Seen[]) => {
       const runs = seen.filter((what, i) => what !== seen[i - 1]);
       return runs.slice(runs[0] === "nothing" ? 1 : 0);
     };
     assert.deepEqual(runsOf(timeline), ["launch image", "site"]);
+    // X would paint each window in plain colour as it came on the screen, in some starts only.
+    assert.deepEqual(
+      app.log.lines.filter((line) => /X backgrounds|window of the browser's/.test(line)),
+      [],
+    );
   });
 }

@@ -22,7 +22,8 @@ export class BrowserChild {
   readonly pipe: ProtocolPipe;
   /** Settles, never fails, when the browser's program has ended, saying how. */
   readonly ended: Promise<string>;
-  readonly #pid: number | undefined;
+  /** The browser's process, the owner of its windows; undefined when it could not be run. */
+  readonly pid: number | undefined;
   readonly #lastLines: string[] = [];
   #running = true;
 
@@ -34,7 +35,7 @@ export class BrowserChild {
       detached: true,
       stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"],
     });
-    this.#pid = child.pid;
+    this.pid = child.pid;
     const [, , stderr, toBrowser, fromBrowser] = child.stdio;
     this.pipe = new ProtocolPipe(toBrowser as Writable, fromBrowser as Readable, options.gate);
     // Read to its end, or the browser would block on a full pipe; the last lines say why it ended.
@@ -73,9 +74,9 @@ export class BrowserChild {
   }
 
   #kill(): void {
-    if (!this.#running || this.#pid === undefined) return;
+    if (!this.#running || this.pid === undefined) return;
     try {
-      process.kill(-this.#pid, "SIGKILL");
+      process.kill(-this.pid, "SIGKILL");
     } catch (error) {
       // A group that has just ended is what was wanted.
       if ((error as NodeJS.ErrnoException).code !== "ESRCH") throw error;

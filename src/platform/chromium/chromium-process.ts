@@ -24,6 +24,7 @@ import {
 } from "./settings-mapping.ts";
 import { TargetStartHold } from "./target-start-hold.ts";
 import { windowBackgroundConfig } from "./window-background.ts";
+import { windowBackgroundsOff } from "./window-backgrounds-off.ts";
 
 /** How the browser is started for one run of the app. */
 export interface ChromiumLaunchOptions {
@@ -383,8 +384,12 @@ export class ChromiumProcess {
         windows = { launchPage, sitePage: handedOver.then(() => launchPage) };
       } else {
         const windowsOpened = await answered(opened, ended());
+        // Both windows exist by now: the site's is the browser's first, and the launch window
+        // has drawn once it comes on the screen.
+        const backgroundsOff = () =>
+          windowBackgroundsOff({ pid: started.pid, env, log: options.log });
         // The launch window comes on the screen while the site loads.
-        launchShown = answered(opener.bringOnScreen(windowsOpened), ended()).catch(
+        launchShown = answered(opener.bringOnScreen(windowsOpened, backgroundsOff), ended()).catch(
           (error: unknown) => {
             // Its failure once the launch has failed or the app is closing is no fault of its own.
             if (!ending && !made?.closing) {

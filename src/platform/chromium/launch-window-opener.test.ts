@@ -109,7 +109,14 @@ test("the launch window is opened and brought on the screen over the pipe, unsee
   // The driver connects now; what the browser says to it passes, what it says to the opener not.
   browser.say({ id: 1, result: {} });
   browser.say({ method: "Target.attachedToTarget", params: { sessionId: "the-driver's" } });
-  await opener.bringOnScreen(windows);
+  // What must be done before the launch window comes on the screen is done off it.
+  const moves = () =>
+    browser.asked.filter((command) => command.method === "Browser.setWindowBounds").length;
+  let movesBeforeIt: number | undefined;
+  await opener.bringOnScreen(windows, async () => {
+    movesBeforeIt = moves();
+  });
+  assert.equal(movesBeforeIt, 2);
   browser.say({ method: "Page.loadEventFired", sessionId: "the-driver's", params: {} });
   assert.deepEqual(browser.driverRead, [
     { id: 1, result: {} },

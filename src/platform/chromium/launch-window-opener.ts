@@ -161,13 +161,14 @@ export class LaunchWindowOpener implements MessageGate {
   }
 
   /**
-   * Once the launch window has drawn, brings it where the app stands on the screen and
-   * detaches from it; the view may be in the making meanwhile.
+   * Once the launch window has drawn, and `beforeMove` has settled, brings it where the app
+   * stands on the screen and detaches from it; the view may be in the making meanwhile.
    */
-  async bringOnScreen(windows: OpenedWindows): Promise<void> {
+  async bringOnScreen(windows: OpenedWindows, beforeMove: () => Promise<void>): Promise<void> {
     const { launchSessionId, launchWindowId, area } = windows;
     const ask = this.#ask;
     await evaluated(ask, launchSessionId, drawn, "the launch window could not tell it had drawn");
+    await beforeMove();
     await ask("Browser.setWindowBounds", {
       windowId: launchWindowId,
       bounds: { windowState: "normal", ...area },
