@@ -80,6 +80,8 @@ export class XConnection {
   /** Connects to the display, offering `cookie` when there is one. */
   static async open(address: XDisplayAddress, cookie: XCookie | undefined): Promise<XConnection> {
     const socket = "path" in address ? connect(address.path) : connect(address.port, address.host);
+    // It never keeps the app's process alive, even on a server that never answers.
+    socket.unref();
     const where = "path" in address ? address.path : `${address.host}:${address.port}`;
     try {
       await new Promise<void>((resolve, reject) => {
