@@ -106,6 +106,28 @@ test("SIGTERM while the app is still starting closes it, leaving no folder", asy
   assert.deepEqual(left, []);
 });
 
+test("Ctrl+C twice, and SIGTERM after it, close the app once, leaving no folder", async (t) => {
+  const tmp = await mkdtemp(join(tmpdir(), "orvix-impatient-stop-"));
+  t.after(() => rm(tmp, { recursive: true, force: true }));
+  const app = startApp(tmp);
+  t.after(() => app.child.kill("SIGKILL"));
+  await outputHas(app.child, app.output, "Console debug: demo: a debug message");
+  const browser = browserOf(app.child);
+  // Before, the second signal ended the process on the spot, in the middle of the close.
+  app.child.kill("SIGINT");
+  await outputHas(app.child, app.output, "SIGINT: closing the app");
+  app.child.kill("SIGINT");
+  app.child.kill("SIGTERM");
+  assert.equal(await app.exited, 0);
+  // Signals sent one right after the other may arrive in either order.
+  for (const signal of ["SIGINT", "SIGTERM"]) {
+    assert.ok(app.output.stdout.includes(`${signal}: the app is closing already\n`), signal);
+  }
+  assert.equal(isRunning(browser), false);
+  const left = (await readdir(tmp)).filter((name) => !name.startsWith("tsx-"));
+  assert.deepEqual(left, []);
+});
+
 test("when the browser dies, the app ends with a message and status 1, leaving no folder", async (t) => {
   const tmp = await mkdtemp(join(tmpdir(), "orvix-death-"));
   t.after(() => rm(tmp, { recursive: true, force: true }));

@@ -31,12 +31,22 @@ interface Ending {
 /**
  * The first stop signal. It is listened for from the process's start, so that Ctrl+C or SIGTERM
  * while the app is still starting closes it once it can be closed, instead of ending the process
- * on the spot and leaving the browser's profile and the stand-in's folder behind.
+ * on the spot and leaving the browser's profile and the stand-in's folder behind. A signal that
+ * follows, a second Ctrl+C say, is listened for too and ends nothing: the close is on its way,
+ * and ends within seconds whatever the browser does.
  */
 function stopSignal(): Promise<Ending> {
   return new Promise((resolve) => {
+    let stopping = false;
     for (const signal of ["SIGINT", "SIGTERM"] as const) {
-      process.once(signal, () => resolve({ message: `${signal}: closing the app`, status: 0 }));
+      process.on(signal, () => {
+        if (stopping) {
+          process.stdout.write(`${signal}: the app is closing already\n`);
+          return;
+        }
+        stopping = true;
+        resolve({ message: `${signal}: closing the app`, status: 0 });
+      });
     }
   });
 }
