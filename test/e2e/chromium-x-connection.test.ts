@@ -64,15 +64,17 @@ test("the app's X connection on a server that asks for a cookie", async (t) => {
     x.windowClass(noWindow),
     x.numberProperty(noWindow, atom),
     x.clearBackground(noWindow),
-  ];
+  ].map((request) =>
+    request.then(
+      () => undefined,
+      (error: unknown) => error,
+    ),
+  );
   await x.sync();
-  for (const request of failed) {
-    await assert.rejects(request, (error: unknown) => {
-      assert.ok(error instanceof XError);
-      assert.equal(error.code, badWindow);
-      assert.match(error.message, /^X refused \w+ \(0x1fffffff\): BadWindow$/);
-      return true;
-    });
+  for (const error of await Promise.all(failed)) {
+    assert.ok(error instanceof XError, String(error));
+    assert.equal(error.code, badWindow);
+    assert.match(error.message, /^X refused \w+ \(0x1fffffff\): BadWindow$/);
   }
   assert.deepEqual(await x.children(x.root), []);
 
