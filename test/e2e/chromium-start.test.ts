@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { before, test } from "node:test";
+import { before, type TestContext, test } from "node:test";
 import { buildApp, builtFolder } from "../../scripts/build-app.ts";
 import { within } from "../within.ts";
 
@@ -29,6 +29,19 @@ function startApp(tmp?: string) {
     child.once("exit", (code) => resolve(code)),
   );
   return { child, output, exited };
+}
+
+/**
+ * `npm start`'s program with a temporary folder of its own, and what it left there: tsx's compile
+ * cache is not the app's.
+ */
+async function startAppWithOwnFolder(t: TestContext, name: string) {
+  const tmp = await mkdtemp(join(tmpdir(), `orvix-${name}-`));
+  t.after(() => rm(tmp, { recursive: true, force: true, maxRetries: 5 }));
+  const app = startApp(tmp);
+  t.after(() => app.child.kill("SIGKILL"));
+  const leftBehind = async () => (await readdir(tmp)).filter((entry) => !entry.startsWith("tsx-"));
+  return { ...app, leftBehind };
 }
 
 /** Resolves once the output holds the text. */
@@ -92,25 +105,18 @@ test("npm start shows the demo site, and SIGTERM ends it cleanly with nothing le
 });
 
 test("SIGTERM while the app is still starting closes it, leaving no folder", async (t) => {
-  const tmp = await mkdtemp(join(tmpdir(), "orvix-early-stop-"));
-  t.after(() => rm(tmp, { recursive: true, force: true }));
-  const app = startApp(tmp);
-  t.after(() => app.child.kill("SIGKILL"));
+  const app = await startAppWithOwnFolder(t, "early-stop");
   // The first line comes before the browser is started: the profile and the stand-in are made
   // while the signal is on its way.
   await outputHas(app.child, app.output, "Orvix on Chromium");
   app.child.kill("SIGTERM");
   assert.equal(await app.exited, 0);
   assert.match(app.output.stdout, /SIGTERM: closing the app/);
-  const left = (await readdir(tmp)).filter((name) => !name.startsWith("tsx-"));
-  assert.deepEqual(left, []);
+  assert.deepEqual(await app.leftBehind(), []);
 });
 
 test("Ctrl+C twice, and SIGTERM after it, close the app once, leaving no folder", async (t) => {
-  const tmp = await mkdtemp(join(tmpdir(), "orvix-impatient-stop-"));
-  t.after(() => rm(tmp, { recursive: true, force: true }));
-  const app = startApp(tmp);
-  t.after(() => app.child.kill("SIGKILL"));
+  const app = await startAppWithOwnFolder(t, "impatient-stop");
   await outputHas(app.child, app.output, "Console debug: demo: a debug message");
   const browser = browserOf(app.child);
   // Before, the second signal ended the process on the spot, in the middle of the close.
@@ -124,23 +130,18 @@ test("Ctrl+C twice, and SIGTERM after it, close the app once, leaving no folder"
     assert.ok(app.output.stdout.includes(`${signal}: the app is closing already\n`), signal);
   }
   assert.equal(isRunning(browser), false);
-  const left = (await readdir(tmp)).filter((name) => !name.startsWith("tsx-"));
-  assert.deepEqual(left, []);
+  assert.deepEqual(await app.leftBehind(), []);
 });
 
 test("when the browser dies, the app ends with a message and status 1, leaving no folder", async (t) => {
-  const tmp = await mkdtemp(join(tmpdir(), "orvix-death-"));
-  t.after(() => rm(tmp, { recursive: true, force: true }));
-  const app = startApp(tmp);
-  t.after(() => app.child.kill("SIGKILL"));
+  const app = await startAppWithOwnFolder(t, "death");
   await outputHas(app.child, app.output, "Console debug: demo: a debug message");
   process.kill(browserOf(app.child), "SIGKILL");
   assert.equal(await app.exited, 1);
   assert.match(app.output.stderr, /Chromium ended unexpectedly/);
   // The profile, the xdg-open stand-in and Chromium's own folder, which a killed Chromium leaves
-  // behind, are all gone; tsx's compile cache is not the app's.
-  const left = (await readdir(tmp)).filter((name) => !name.startsWith("tsx-"));
-  assert.deepEqual(left, []);
+  // behind, are all gone.
+  assert.deepEqual(await app.leftBehind(), []);
 });
 
 test("when the page's renderer ends, the app ends with a message and status 1", async (t) => {
