@@ -3,7 +3,7 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test } from "node:test";
-import { XConnection, XError } from "../../src/platform/chromium/x-connection.ts";
+import { XConnection, XError, xErrorCode } from "../../src/platform/chromium/x-connection.ts";
 import { type XCookie, xDisplayAddress } from "../../src/platform/chromium/x-display.ts";
 import { VirtualDisplay } from "../virtual-display.ts";
 
@@ -11,7 +11,6 @@ const magic = "MIT-MAGIC-COOKIE-1";
 const key = Buffer.from("00112233445566778899aabbccddeeff", "hex");
 /** No window has this number: the server hands out numbers far below it. */
 const noWindow = 0x1fffffff;
-const badWindow = 3;
 
 /** An authority file with one cookie, for any host and any display. */
 function authorityFile(cookie: Buffer): Buffer {
@@ -73,7 +72,7 @@ test("the app's X connection on a server that asks for a cookie", async (t) => {
   await x.sync();
   for (const error of await Promise.all(failed)) {
     assert.ok(error instanceof XError, String(error));
-    assert.equal(error.code, badWindow);
+    assert.equal(error.code, xErrorCode.BadWindow);
     assert.match(error.message, /^X refused \w+ \(0x1fffffff\): BadWindow$/);
   }
   assert.deepEqual(await x.children(x.root), []);

@@ -1,11 +1,9 @@
 import type { DebugLog } from "../debug-log.ts";
-import { XConnection, XError, xWindowClass } from "./x-connection.ts";
+import { XConnection, XError, xErrorCode, xWindowClass } from "./x-connection.ts";
 import { xCookieFor, xDisplayAddress } from "./x-display.ts";
 
 /** How long the X server is given for the whole of it: it is on the way to the screen. */
 const xAnswerLimitMs = 1_000;
-/** The error of a window that went while it was looked at. */
-const badWindow = 3;
 
 /**
  * Takes the X backgrounds off the windows of the browser process `pid` on the display `DISPLAY`
@@ -99,17 +97,18 @@ async function browserWindowsCleared(x: XConnection, pid: number): Promise<numbe
       0,
     ),
   );
-  await x.sync();
-  const counts = await Promise.all(cleared);
+  // Requests without a reply settle once a later one is answered; together, so that none of
+  // them fails unheard when the connection does.
+  const [, ...counts] = await Promise.all([x.sync(), ...cleared]);
   return counts.reduce((sum, count) => sum + count, 0);
 }
 
-/** What `request` gives, or `instead` when its window went meanwhile. */
+/** What `request` gives, or `instead` when its window went while it was looked at. */
 async function gone<T, U>(request: Promise<T>, instead: U): Promise<T | U> {
   try {
     return await request;
   } catch (error) {
-    if (error instanceof XError && error.code === badWindow) return instead;
+    if (error instanceof XError && error.code === xErrorCode.BadWindow) return instead;
     throw error;
   }
 }

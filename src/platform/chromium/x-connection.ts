@@ -4,16 +4,20 @@ import type { XCookie, XDisplayAddress } from "./x-display.ts";
 /** Window classes, as X reports them. */
 export const xWindowClass = { inputOutput: 1, inputOnly: 2 } as const;
 
-/** The names of the X errors a request of the app's could end with. */
-const errorNames: Readonly<Record<number, string>> = {
-  2: "BadValue",
-  3: "BadWindow",
-  5: "BadAtom",
-  8: "BadMatch",
-  10: "BadAccess",
-  16: "BadLength",
-  17: "BadImplementation",
-};
+/** The codes of the X errors a request of the app's could end with, by their names. */
+export const xErrorCode = {
+  BadValue: 2,
+  BadWindow: 3,
+  BadAtom: 5,
+  BadMatch: 8,
+  BadAccess: 10,
+  BadLength: 16,
+  BadImplementation: 17,
+} as const;
+
+const errorNames = new Map<number, string>(
+  Object.entries(xErrorCode).map(([name, code]) => [code, name]),
+);
 
 /** The requests the app makes, by their major opcode. */
 const opcode = {
@@ -36,7 +40,7 @@ export class XError extends Error {
 
   constructor(request: string, code: number, resource: number) {
     super(
-      `X refused ${request} (0x${resource.toString(16)}): ${errorNames[code] ?? `error ${code}`}`,
+      `X refused ${request} (0x${resource.toString(16)}): ${errorNames.get(code) ?? `error ${code}`}`,
     );
     this.code = code;
   }
