@@ -6,6 +6,7 @@ import { test } from "node:test";
 import { XConnection, XError, xErrorCode } from "../../src/platform/chromium/x-connection.ts";
 import { type XCookie, xDisplayAddress } from "../../src/platform/chromium/x-display.ts";
 import { VirtualDisplay } from "../virtual-display.ts";
+import { xAuthorityEntry, xAuthorityFamily } from "../x-authority.ts";
 
 const magic = "MIT-MAGIC-COOKIE-1";
 const key = Buffer.from("00112233445566778899aabbccddeeff", "hex");
@@ -14,14 +15,8 @@ const noWindow = 0x1fffffff;
 
 /** An authority file with one cookie, for any host and any display. */
 function authorityFile(cookie: Buffer): Buffer {
-  const field = (bytes: Buffer) => {
-    const size = Buffer.alloc(2);
-    size.writeUInt16BE(bytes.length);
-    return Buffer.concat([size, bytes]);
-  };
-  const wild = Buffer.from([0xff, 0xff]);
-  const none = Buffer.alloc(0);
-  return Buffer.concat([wild, field(none), field(none), field(Buffer.from(magic)), field(cookie)]);
+  const { wild } = xAuthorityFamily;
+  return xAuthorityEntry({ family: wild, address: "", display: "", name: magic, data: cookie });
 }
 
 test("the app's X connection on a server that asks for a cookie", async (t) => {

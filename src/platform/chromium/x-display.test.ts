@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
+import { xAuthorityEntry, xAuthorityFamily } from "../../../test/x-authority.ts";
 import { xCookieIn, xDisplayAddress } from "./x-display.ts";
 
 test("a display's name gives its socket or its port", () => {
@@ -17,27 +18,12 @@ test("a display's name gives its socket or its port", () => {
   }
 });
 
-/** One entry of an authority file, as `xauth` writes it. */
-function entry(family: number, address: string, number: string, name: string, data: string) {
-  const field = (bytes: Buffer) => {
-    const size = Buffer.alloc(2);
-    size.writeUInt16BE(bytes.length);
-    return Buffer.concat([size, bytes]);
-  };
-  const head = Buffer.alloc(2);
-  head.writeUInt16BE(family);
-  return Buffer.concat([
-    head,
-    field(Buffer.from(address, "latin1")),
-    field(Buffer.from(number, "latin1")),
-    field(Buffer.from(name, "latin1")),
-    field(Buffer.from(data, "hex")),
-  ]);
+/** One entry of an authority file, with its data in hex. */
+function entry(family: number, address: string, display: string, name: string, data: string) {
+  return xAuthorityEntry({ family, address, display, name, data: Buffer.from(data, "hex") });
 }
 
-const local = 256;
-const wild = 65535;
-const internet = 0;
+const { local, wild, internet } = xAuthorityFamily;
 const magic = "MIT-MAGIC-COOKIE-1";
 
 test("the authority file's cookie for a display is this host's, or any host's", () => {

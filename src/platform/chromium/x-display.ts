@@ -40,18 +40,17 @@ export function xDisplayAddress(display: string): XDisplayAddress {
  */
 export function xCookieIn(file: Buffer, number: number, host: string): XCookie | undefined {
   let at = 0;
-  const field = (): Buffer => {
-    if (at + 2 > file.length) throw new Error(`the X authority file ends inside an entry at ${at}`);
-    const size = file.readUInt16BE(at);
-    const start = at + 2;
-    at = start + size;
-    if (at > file.length) throw new Error(`the X authority file ends inside an entry at ${start}`);
-    return file.subarray(start, at);
+  /** The next `size` bytes. */
+  const take = (size: number): Buffer => {
+    if (at + size > file.length) {
+      throw new Error(`the X authority file ends inside an entry at ${at}`);
+    }
+    at += size;
+    return file.subarray(at - size, at);
   };
+  const field = (): Buffer => take(take(2).readUInt16BE(0));
   while (at < file.length) {
-    if (at + 2 > file.length) throw new Error(`the X authority file ends inside an entry at ${at}`);
-    const family = file.readUInt16BE(at);
-    at += 2;
+    const family = take(2).readUInt16BE(0);
     const address = field().toString("latin1");
     const displayNumber = field().toString("latin1");
     const name = field().toString("latin1");
