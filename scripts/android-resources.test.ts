@@ -1,5 +1,5 @@
 import assert from "node:assert/strict";
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, test } from "node:test";
@@ -13,8 +13,8 @@ import {
   generatedFiles,
   iconSideNeeded,
   writeAndroidResources,
-  writeApplicationId,
 } from "./android-resources.ts";
+import { androidSettingEdits, writeAndroidSettings } from "./android-settings.ts";
 
 const resources = join(import.meta.dirname, "..", "android", "App_Resources", "Android", "src");
 
@@ -51,6 +51,8 @@ const config: AppConfig = {
   launchImage: { image: "launch.png", backgroundColour: "#12ab34" },
   icon: { image: "icon.png", maskable: false },
   launchImageTimeLimitMs: 10_000,
+  versionCode: 7,
+  versionName: "2.0 'beta' \\ $x",
 };
 
 describe("the Android resources made from the app config", () => {
@@ -201,22 +203,42 @@ describe("the Android resources made from the app config", () => {
     assert.match(splash, /windowSplashScreenAnimatedIcon">@drawable\/launch_mark/);
   });
 
-  test("NativeScript's config carries the build's application id", async () => {
-    const shipped = join(import.meta.dirname, "..", "android", "nativescript.config.ts");
-    const id = /^ {2}id: "([^"]*)",$/m.exec(await readFile(shipped, "utf8"))?.[1];
-    assert.equal(id, builtConfig.applicationId, "run npm run android:resources");
+  test("NativeScript's config and app.gradle carry the build's id and version", async () => {
+    const android = join(import.meta.dirname, "..", "android");
+    assert.deepEqual(
+      [...(await androidSettingEdits(android, builtConfig)).keys()],
+      [],
+      "run npm run android:resources",
+    );
   });
 
-  test("the application id goes into NativeScript's config, and a config without it is refused", async (t) => {
-    const root = await mkdtemp(join(tmpdir(), "orvix-ns-config-"));
-    t.after(() => rm(root, { recursive: true, force: true }));
-    const file = join(root, "nativescript.config.ts");
-    const shipped = join(import.meta.dirname, "..", "android", "nativescript.config.ts");
-    await writeFile(file, await readFile(shipped));
-    await writeApplicationId(file, "com.example.shop");
-    assert.match(await readFile(file, "utf8"), /^ {2}id: "com\.example\.shop",$/m);
-    await writeFile(file, "export default {};\n");
-    await assert.rejects(writeApplicationId(file, "com.example.shop"), /cannot find the line/);
+  test("the id and the version go into the build's files; a file without their line is refused", async (t) => {
+    const android = await mkdtemp(join(tmpdir(), "orvix-ns-config-"));
+    t.after(() => rm(android, { recursive: true, force: true }));
+    const shipped = join(import.meta.dirname, "..", "android");
+    const nativeScript = join(android, "nativescript.config.ts");
+    const gradle = join(android, "App_Resources", "Android", "app.gradle");
+    await mkdir(join(android, "App_Resources", "Android"), { recursive: true });
+    await writeFile(nativeScript, await readFile(join(shipped, "nativescript.config.ts")));
+    await writeFile(
+      gradle,
+      await readFile(join(shipped, "App_Resources", "Android", "app.gradle")),
+    );
+    await writeAndroidSettings(android, config);
+    assert.match(await readFile(nativeScript, "utf8"), /^ {2}id: "com\.example\.shop",$/m);
+    const written = await readFile(gradle, "utf8");
+    assert.match(written, /^ {4}versionCode 7$/m);
+    // A single-quoted Groovy string: nothing in it is interpolated.
+    assert.match(written, /^ {4}versionName '2\.0 \\'beta\\' \\\\ \$x'$/m);
+    for (const [file, reason] of [
+      [nativeScript, /the application id/],
+      [gradle, /versionCode/],
+    ] as const) {
+      const before = await readFile(file, "utf8");
+      await writeFile(file, "// nothing here\n");
+      await assert.rejects(writeAndroidSettings(android, config), reason);
+      await writeFile(file, before);
+    }
   });
 });
 

@@ -80,10 +80,7 @@ interface SourceImage {
   readonly vector: boolean;
 }
 
-async function readImage(file: string, field: string): Promise<SourceImage> {
-  const bytes = await readFile(file).catch((error: unknown) => {
-    throw new Error(`cannot read ${field} "${file}": ${String(error)}`, { cause: error });
-  });
+async function readImage(bytes: Buffer, file: string, field: string): Promise<SourceImage> {
   const metadata = await sharp(bytes)
     .metadata()
     .catch((error: unknown) => {
@@ -154,21 +151,32 @@ const adaptiveIconXml = `<?xml version="1.0" encoding="utf-8"?>
 </adaptive-icon>
 `;
 
+/** The config's two images as read: the launcher icon's and the launch image's. */
+export interface ConfigImages {
+  readonly icon: Buffer;
+  readonly launchImage: Buffer;
+}
+
 /**
- * Writes the resources that the config decides into `resDir` (Android's `res` folder), with the
- * config's images read from below `root`. The config is checked first; an icon too small for the
- * launcher is refused with its size and the size needed.
+ * The resources that the config decides, by their path below Android's `res` folder, made from
+ * the config's images. The config is checked first; an icon too small for the launcher is
+ * refused with its size and the size needed.
  */
-export async function writeAndroidResources(options: {
+export async function makeAndroidResources(options: {
   readonly config: AppConfig;
+  readonly images: ConfigImages;
+  /** The folder the config's image paths are from, as the refusals name them. */
   readonly root: string;
-  readonly resDir: string;
-}): Promise<void> {
-  const { config, root, resDir } = options;
+}): Promise<Map<string, Buffer | string>> {
+  const { config, images, root } = options;
   checkAppConfig(config);
-  const icon = await readImage(join(root, config.icon.image), "icon.image");
+  const icon = await readImage(images.icon, join(root, config.icon.image), "icon.image");
   checkIcon(icon, config.icon.maskable);
-  const mark = await readImage(join(root, config.launchImage.image), "launchImage.image");
+  const mark = await readImage(
+    images.launchImage,
+    join(root, config.launchImage.image),
+    "launchImage.image",
+  );
   const iconDp = config.icon.maskable ? androidSizesDp.maskableIcon : androidSizesDp.plainIcon;
   const files = new Map<string, Buffer | string>();
   for (const [density, scale] of Object.entries(densities)) {
@@ -186,6 +194,14 @@ export async function writeAndroidResources(options: {
   }
   files.set("mipmap-anydpi-v26/ic_launcher.xml", adaptiveIconXml);
   files.set("values/app_config.xml", valuesXml(config));
+  return files;
+}
+
+/** Writes resources made by `makeAndroidResources` into `resDir` (Android's `res` folder). */
+export async function writeResourceFiles(
+  resDir: string,
+  files: ReadonlyMap<string, Buffer | string>,
+): Promise<void> {
   for (const [name, content] of files) {
     const file = join(resDir, name);
     await rm(file, { force: true });
@@ -194,13 +210,26 @@ export async function writeAndroidResources(options: {
   }
 }
 
-/** Sets the application id in NativeScript's config, which the Android build takes it from. */
-export async function writeApplicationId(nativeScriptConfig: string, id: string): Promise<void> {
-  const text = await readFile(nativeScriptConfig, "utf8");
-  const idLine = /^(\s*id:\s*)"[^"]*"(,)$/m;
-  if (!idLine.test(text)) {
-    throw new Error(`cannot find the line with the application id in "${nativeScriptConfig}"`);
-  }
-  const written = text.replace(idLine, `$1${JSON.stringify(id)}$2`);
-  if (written !== text) await writeFile(nativeScriptConfig, written);
+/**
+ * Writes the resources that the config decides into `resDir`, with the config's images read
+ * from below `root`.
+ */
+export async function writeAndroidResources(options: {
+  readonly config: AppConfig;
+  readonly root: string;
+  readonly resDir: string;
+}): Promise<void> {
+  const { config, root, resDir } = options;
+  checkAppConfig(config);
+  const read = (path: string, field: string) =>
+    readFile(join(root, path)).catch((error: unknown) => {
+      throw new Error(`cannot read ${field} "${join(root, path)}": ${String(error)}`, {
+        cause: error,
+      });
+    });
+  const images = {
+    icon: await read(config.icon.image, "icon.image"),
+    launchImage: await read(config.launchImage.image, "launchImage.image"),
+  };
+  await writeResourceFiles(resDir, await makeAndroidResources({ config, images, root }));
 }

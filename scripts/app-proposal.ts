@@ -4,7 +4,6 @@
  * rather than taken at the manifest's word.
  */
 import sharp from "sharp";
-import { checkStartAddress } from "../src/app/start-address.ts";
 import { iconSideNeeded } from "./android-resources.ts";
 import type { ManifestIcon, SiteManifest } from "./site-manifest.ts";
 import type { SiteReader } from "./site-reader.ts";
@@ -21,16 +20,6 @@ export interface SiteImage {
 /** The most of one image that init reads. */
 const imageLimitBytes = 10 * 1024 * 1024;
 const extensions = { png: ".png", jpeg: ".jpg", webp: ".webp", svg: ".svg" } as const;
-
-/** A colour as the config takes it, "#rrggbb", from a CSS hex colour; undefined for any other. */
-export function hexColour(css: string | undefined): `#${string}` | undefined {
-  const hex = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(css?.trim() ?? "")?.[1];
-  if (hex === undefined) return undefined;
-  const long = hex.length <= 4 ? [...hex].map((digit) => digit + digit).join("") : hex;
-  // A colour that is not opaque cannot fill a launch screen.
-  if (long.length === 8 && !long.endsWith("ff")) return undefined;
-  return `#${long.slice(0, 6).toLowerCase()}`;
-}
 
 /**
  * An application id from the site's host, read backwards as Android's ids are: shop.example.com
@@ -140,25 +129,30 @@ export async function chooseImages(
 export interface Proposal {
   readonly startAddress: string;
   readonly appName: string;
-  readonly shortName: string;
   readonly applicationId: string;
-  readonly backgroundColour: `#${string}` | undefined;
+  /** The manifest's colour as it stands, and the member it is from; read when it is settled. */
+  readonly backgroundColour: { readonly css: string; readonly from: string } | undefined;
+  readonly versionCode: number;
+  readonly versionName: string;
 }
 
-/**
- * Proposes the config's values. A start address the app cannot have (not https, or a path
- * other than "/") is refused with the reason.
- */
+/** Proposes the config's values; each is checked when it is settled. */
 export function propose(manifest: SiteManifest): Proposal {
   const startAddress = manifest.startUrl.href;
-  checkStartAddress(startAddress);
   const host = manifest.startUrl.hostname;
   const appName = manifest.name ?? manifest.shortName ?? host;
   return {
     startAddress,
     appName,
-    shortName: manifest.shortName ?? appName,
     applicationId: applicationIdFor(host),
-    backgroundColour: hexColour(manifest.backgroundColour) ?? hexColour(manifest.themeColour),
+    backgroundColour:
+      manifest.backgroundColour !== undefined
+        ? { css: manifest.backgroundColour, from: "the manifest's background_color" }
+        : manifest.themeColour !== undefined
+          ? { css: manifest.themeColour, from: "the manifest's theme_color" }
+          : undefined,
+    // A first release.
+    versionCode: 1,
+    versionName: "1.0",
   };
 }

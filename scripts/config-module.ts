@@ -23,6 +23,8 @@ export const config: AppConfig = {
   },
   icon: { image: ${q(config.icon.image)}, maskable: ${config.icon.maskable} },
   launchImageTimeLimitMs: ${config.launchImageTimeLimitMs},
+  versionCode: ${config.versionCode},
+  versionName: ${q(config.versionName)},
 };
 `;
 }

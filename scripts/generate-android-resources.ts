@@ -1,10 +1,11 @@
 /**
- * `npm run android:resources`: makes the Android resources and the application id from the
- * build's app config. The Android bundle and NativeScript's build run it first.
+ * `npm run android:resources`: makes the Android resources, the application id and the version
+ * from the build's app config. The Android bundle and NativeScript's build run it first.
  */
 import { join } from "node:path";
 import { config } from "../src/app/config.ts";
-import { writeAndroidResources, writeApplicationId } from "./android-resources.ts";
+import { writeAndroidResources } from "./android-resources.ts";
+import { writeAndroidSettings } from "./android-settings.ts";
 
 const root = join(import.meta.dirname, "..");
 const android = join(root, "android");
@@ -14,8 +15,11 @@ try {
     root,
     resDir: join(android, "App_Resources", "Android", "src", "main", "res"),
   });
-  await writeApplicationId(join(android, "nativescript.config.ts"), config.applicationId);
-  console.log(`Android resources made for "${config.appName}" (${config.applicationId})`);
+  await writeAndroidSettings(android, config);
+  console.log(
+    `Android resources made for "${config.appName}" (${config.applicationId}, ` +
+      `version ${config.versionName}, code ${config.versionCode})`,
+  );
 } catch (error) {
   console.error(`The Android resources could not be made: ${(error as Error).message}`);
   process.exitCode = 1;

@@ -1,14 +1,24 @@
 /**
  * `npm run init`'s work: reads a site's manifest, settles each value of the app config with the
  * user (or from flags), and writes the config, its images and the Android resources made from
- * them.
+ * them, and removes the images of the last config that it made itself.
  */
 import { mkdir, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
-import { type AppConfig, checkAppConfig } from "../src/app/app-config.ts";
-import { writeAndroidResources, writeApplicationId } from "./android-resources.ts";
-import { chooseImages, hexColour, propose, type SiteImage } from "./app-proposal.ts";
+import {
+  type AppConfig,
+  applicationIdProblem,
+  textProblem,
+  versionCodeProblem,
+} from "../src/app/app-config.ts";
+import { checkStartAddress } from "../src/app/start-address.ts";
+import { makeAndroidResources, writeResourceFiles } from "./android-resources.ts";
+import { androidSettingEdits } from "./android-settings.ts";
+import { chooseImages, propose, type SiteImage } from "./app-proposal.ts";
 import { configModule } from "./config-module.ts";
+import { planMadeFiles } from "./init-files.ts";
+import { type Ask, settle } from "./init-question.ts";
+import { opaqueColour } from "./opaque-colour.ts";
 import { readSiteManifest } from "./site-manifest.ts";
 import type { SiteReader } from "./site-reader.ts";
 
@@ -19,10 +29,9 @@ export interface InitChoices {
   readonly shortName?: string | undefined;
   readonly applicationId?: string | undefined;
   readonly backgroundColour?: string | undefined;
+  readonly versionCode?: string | undefined;
+  readonly versionName?: string | undefined;
 }
-
-/** Asks the user to confirm or change a value; resolves the value to keep. */
-export type Ask = (question: string, proposed: string) => Promise<string>;
 
 /** Where init writes: the project's root, below which the config, images and Android files are. */
 export interface InitTarget {
@@ -32,11 +41,24 @@ export interface InitTarget {
 const configFile = "src/app/config.ts";
 const assetsFolder = "assets";
 const defaultTimeLimitMs = 10_000;
+/** About as many characters of a name as a launcher shows under its icon. */
+const launcherNameRoom = 12;
+
+/** A reader of a question's text that refuses, with the problem, what a check finds wrong. */
+const checked =
+  (problem: (text: string) => string | undefined) =>
+  (text: string): string => {
+    const found = problem(text);
+    if (found !== undefined) throw new Error(found);
+    return text;
+  };
+
+const characters = (text: string) => [...new Intl.Segmenter().segment(text)].length;
 
 /**
  * Reads the site at `address` and writes the app config for it. `ask` is there on a terminal;
  * without one the found values stand, changed only by `choices`. Says what it found and did
- * through `say`; refuses, with the reason, what cannot be an app.
+ * through `say`; refuses, with the reason, what cannot be an app, and then writes nothing.
  */
 export async function initApp(options: {
   readonly address: URL;
@@ -46,7 +68,7 @@ export async function initApp(options: {
   readonly say: (line: string) => void;
   readonly target: InitTarget;
 }): Promise<AppConfig> {
-  const { reader, say, choices, ask } = options;
+  const { reader, say, choices } = options;
   const manifest = await readSiteManifest(reader, options.address);
   say(`Found the web manifest ${manifest.manifestUrl.href}:`);
   say(
@@ -65,27 +87,93 @@ export async function initApp(options: {
   say(`  the launcher icon: ${describe(images.icon)}`);
   say(`  the launch image: ${describe(images.launchImage)}`);
 
-  const settle = async (question: string, flag: string | undefined, found: string) => {
-    const proposed = flag ?? found;
-    return ask === undefined ? proposed : (await ask(question, proposed)).trim() || proposed;
-  };
-  const startAddress = await settle("Start address", choices.startAddress, proposal.startAddress);
-  const appName = await settle("App name", choices.appName, proposal.appName);
-  const shortName = await settle("Short name", choices.shortName, proposal.shortName);
+  const settling = { ask: options.ask, say };
+  const startAddress = await settle(
+    {
+      label: "Start address",
+      flag: "--start-address",
+      given: choices.startAddress,
+      found: { text: proposal.startAddress, from: "the manifest's start_url" },
+      read: (text) => {
+        checkStartAddress(text);
+        return text;
+      },
+    },
+    settling,
+  );
+  const appName = await settle(
+    {
+      label: "App name",
+      flag: "--app-name",
+      given: choices.appName,
+      found: { text: proposal.appName },
+      read: checked((text) => textProblem("appName", text, "name the app")),
+    },
+    settling,
+  );
+  const shortName = await settle(
+    {
+      label: "Short name (under the launcher icon)",
+      flag: "--short-name",
+      given: choices.shortName,
+      found: { text: manifest.shortName ?? appName },
+      read: checked((text) => textProblem("shortName", text, "name the app")),
+      warn: (name) =>
+        characters(name) > launcherNameRoom
+          ? `the launcher shows about ${launcherNameRoom} characters of the short name, and ` +
+            `${JSON.stringify(name)} has ${characters(name)}`
+          : undefined,
+    },
+    settling,
+  );
   const applicationId = await settle(
-    "Application id",
-    choices.applicationId,
-    proposal.applicationId,
+    {
+      label: "Application id",
+      flag: "--application-id",
+      given: choices.applicationId,
+      found: { text: proposal.applicationId },
+      read: checked(applicationIdProblem),
+    },
+    settling,
   );
-  const colourText = await settle(
-    "Launch background colour (#rrggbb)",
-    choices.backgroundColour,
-    proposal.backgroundColour ?? "#ffffff",
+  const backgroundColour = await settle(
+    {
+      label: "Launch background colour (a CSS colour)",
+      flag: "--background-colour",
+      given: choices.backgroundColour,
+      found:
+        proposal.backgroundColour === undefined
+          ? { text: "#ffffff" }
+          : { text: proposal.backgroundColour.css, from: proposal.backgroundColour.from },
+      read: opaqueColour,
+    },
+    settling,
   );
-  const backgroundColour = hexColour(colourText);
-  if (backgroundColour === undefined) {
-    throw new Error(`the colour "${colourText}" is not an opaque hex colour such as "#2196f3"`);
-  }
+  const versionCode = await settle(
+    {
+      label: "Version code (a whole number, higher for each release)",
+      flag: "--version-code",
+      given: choices.versionCode,
+      found: { text: String(proposal.versionCode) },
+      read: (text) => {
+        const code = /^\d+$/.test(text) ? Number(text) : text;
+        const problem = versionCodeProblem(code);
+        if (problem !== undefined) throw new Error(problem);
+        return code as number;
+      },
+    },
+    settling,
+  );
+  const versionName = await settle(
+    {
+      label: "Version name",
+      flag: "--version-name",
+      given: choices.versionName,
+      found: { text: proposal.versionName },
+      read: checked((text) => textProblem("versionName", text, 'name the version, such as "1.0"')),
+    },
+    settling,
+  );
   const iconPath = `${assetsFolder}/site-icon${images.icon.extension}`;
   const launchPath = `${assetsFolder}/site-launch-image${images.launchImage.extension}`;
   const config: AppConfig = {
@@ -96,24 +184,36 @@ export async function initApp(options: {
     launchImage: { image: launchPath, backgroundColour },
     icon: { image: iconPath, maskable: images.icon.maskable },
     launchImageTimeLimitMs: defaultTimeLimitMs,
+    versionCode,
+    versionName,
   };
-  // Nothing is written for a config that cannot be an app.
-  checkAppConfig(config);
 
+  // Everything is made and checked before the first file is written, so that a config that
+  // cannot be an app, or a stop on the way, leaves every file as it was.
   const { root } = options.target;
-  const write = async (path: string, content: string | Buffer) => {
-    await mkdir(dirname(join(root, path)), { recursive: true });
-    await writeFile(join(root, path), content);
-  };
-  await write(iconPath, images.icon.bytes);
-  await write(launchPath, images.launchImage.bytes);
-  await write(configFile, configModule(config, options.address.href));
-  await writeAndroidResources({
+  const android = join(root, "android");
+  const resources = await makeAndroidResources({
     config,
+    images: { icon: images.icon.bytes, launchImage: images.launchImage.bytes },
     root,
-    resDir: join(root, "android", "App_Resources", "Android", "src", "main", "res"),
   });
-  await writeApplicationId(join(root, "android", "nativescript.config.ts"), applicationId);
+  const settings = await androidSettingEdits(android, config);
+  const made = await planMadeFiles(
+    root,
+    new Map([
+      [iconPath, images.icon.bytes],
+      [launchPath, images.launchImage.bytes],
+    ]),
+    say,
+  );
+  await made.write();
+  await mkdir(dirname(join(root, configFile)), { recursive: true });
+  await writeFile(join(root, configFile), configModule(config, options.address.href));
+  await writeResourceFiles(
+    join(android, "App_Resources", "Android", "src", "main", "res"),
+    resources,
+  );
+  for (const [file, text] of settings) await writeFile(file, text);
   say(`Wrote ${configFile}, ${iconPath}, ${launchPath} and the Android resources.`);
   return config;
 }

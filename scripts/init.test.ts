@@ -9,7 +9,7 @@ import sharp from "sharp";
 import type { AppConfig } from "../src/app/app-config.ts";
 import { HttpsTestServer } from "../test/https-test-server.ts";
 import { readWrittenConfig } from "../test/written-config.ts";
-import { applicationIdFor, hexColour } from "./app-proposal.ts";
+import { applicationIdFor } from "./app-proposal.ts";
 import { configModule } from "./config-module.ts";
 import { readSiteManifest } from "./site-manifest.ts";
 import { folderReader } from "./site-reader.ts";
@@ -30,6 +30,7 @@ interface InitResult {
   readonly config?: AppConfig;
   readonly refusal?: string;
   readonly asked?: string[];
+  readonly lines: string[];
 }
 
 describe("npm run init against a site with a manifest", () => {
@@ -59,16 +60,24 @@ describe("npm run init against a site with a manifest", () => {
     await rm(folder, { recursive: true, force: true });
   });
 
-  /** A fresh project folder to write into: ES modules, NativeScript's config as it ships. */
+  /** A fresh project folder to write into: ES modules, the Android build's files as they ship. */
   async function project(): Promise<string> {
     const root = await mkdtemp(join(folder, "project-"));
     await writeFile(join(root, "package.json"), '{ "type": "module" }\n');
-    await mkdir(join(root, "android"));
-    await copyFile(
-      join(projectRoot, "android", "nativescript.config.ts"),
-      join(root, "android", "nativescript.config.ts"),
-    );
+    await mkdir(join(root, "android", "App_Resources", "Android"), { recursive: true });
+    for (const file of ["nativescript.config.ts", "App_Resources/Android/app.gradle"]) {
+      await copyFile(join(projectRoot, "android", file), join(root, "android", file));
+    }
     return root;
+  }
+
+  /** Every file below a folder, by its path from there. */
+  async function filesBelow(root: string): Promise<string[]> {
+    const entries = await readdir(root, { recursive: true, withFileTypes: true });
+    return entries
+      .filter((entry) => entry.isFile())
+      .map((entry) => join(entry.parentPath, entry.name).slice(root.length + 1))
+      .sort();
   }
 
   function serve(manifest: unknown, head = manifestLink) {
@@ -122,6 +131,8 @@ describe("npm run init against a site with a manifest", () => {
       launchImage: { image: "assets/site-launch-image.png", backgroundColour: "#12ab34" },
       icon: { image: "assets/site-icon.png", maskable: true },
       launchImageTimeLimitMs: 10_000,
+      versionCode: 1,
+      versionName: "1.0",
     };
     assert.deepEqual(result.config, expected);
 
@@ -138,6 +149,10 @@ describe("npm run init against a site with a manifest", () => {
       await readFile(join(root, "android", "nativescript.config.ts"), "utf8"),
       /id: "dev\.local\.app",/,
     );
+    assert.match(
+      await readFile(join(root, "android/App_Resources/Android/app.gradle"), "utf8"),
+      /versionCode 1\n\s*versionName '1\.0'/,
+    );
   });
 
   test("on a terminal, asks for each value with the one found and keeps what is typed", async (t) => {
@@ -146,19 +161,189 @@ describe("npm run init against a site with a manifest", () => {
     t.after(() => rm(root, { recursive: true, force: true }));
     const result = await init(root, {
       choices: { shortName: "Tom" },
-      answers: ["", "My Shop", "", "com.example.shop", " #abcdef "],
+      answers: ["", "My Shop", "", "com.example.shop", " #abcdef ", "3", "1.2"],
     });
     assert.deepEqual(result.asked, [
       `Start address [${site}?source=app]`,
       `App name [${shop.name}]`,
-      "Short name [Tom]",
+      "Short name (under the launcher icon) [Tom]",
       "Application id [dev.local.app]",
-      "Launch background colour (#rrggbb) [#12ab34]",
+      "Launch background colour (a CSS colour) [#12AB34]",
+      "Version code (a whole number, higher for each release) [1]",
+      "Version name [1.0]",
     ]);
     assert.equal(result.config?.appName, "My Shop");
     assert.equal(result.config?.shortName, "Tom");
     assert.equal(result.config?.applicationId, "com.example.shop");
     assert.equal(result.config?.launchImage.backgroundColour, "#abcdef");
+    assert.equal(result.config?.versionCode, 3);
+    assert.equal(result.config?.versionName, "1.2");
+  });
+
+  test("on a terminal, a wrong answer is asked again with the reason, and the others are kept", async (t) => {
+    serve({ ...shop, background_color: "rgb(0 0 0 / 40%)" });
+    const root = await project();
+    t.after(() => rm(root, { recursive: true, force: true }));
+    const result = await init(root, {
+      answers: [
+        "",
+        "Shop",
+        "",
+        "com.example..bad",
+        "com.new.shop",
+        "com.example.shop",
+        "",
+        "pink",
+        "0",
+        "",
+        "",
+      ],
+    });
+    assert.equal(result.refusal, undefined);
+    assert.deepEqual(result.asked?.slice(3), [
+      "Application id [dev.local.app]",
+      "Application id [dev.local.app]",
+      "Application id [dev.local.app]",
+      // The manifest's colour cannot be one: nothing is proposed, and an answer is needed.
+      "Launch background colour (a CSS colour)",
+      "Launch background colour (a CSS colour)",
+      "Version code (a whole number, higher for each release) [1]",
+      "Version code (a whole number, higher for each release) [1]",
+      "Version name [1.0]",
+    ]);
+    const said = result.lines.join("\n");
+    assert.match(
+      said,
+      /applicationId is "com\.example\.\.bad": it must be two or more parts.*try again/,
+    );
+    assert.match(said, /its part "new" is a word Java reserves; try again/);
+    assert.match(
+      said,
+      /the manifest's background_color: the colour "rgb\(0 0 0 \/ 40%\)" is not opaque/,
+    );
+    assert.match(said, /an answer is needed here/);
+    assert.match(said, /versionCode is 0: it must be a whole number from 1/);
+    assert.equal(result.config?.appName, "Shop");
+    assert.equal(result.config?.applicationId, "com.example.shop");
+    assert.equal(result.config?.launchImage.backgroundColour, "#ffc0cb");
+  });
+
+  test("a manifest's colour in any CSS form is read, not taken for white", async (t) => {
+    serve({ ...shop, background_color: "pink", theme_color: "rebeccapurple" });
+    const root = await project();
+    t.after(() => rm(root, { recursive: true, force: true }));
+    const result = await init(root);
+    assert.equal(result.config?.launchImage.backgroundColour, "#ffc0cb");
+    const { background_color: _, ...themeOnly } = { ...shop, theme_color: "rebeccapurple" };
+    serve(themeOnly);
+    const again = await init(root);
+    assert.equal(again.config?.launchImage.backgroundColour, "#663399");
+    const values = await readFile(
+      join(root, "android/App_Resources/Android/src/main/res/values/app_config.xml"),
+      "utf8",
+    );
+    assert.match(values, /<color name="launch_background">#FF663399<\/color>/);
+  });
+
+  const shortNames = [
+    {
+      name: "a short_name too long for the launcher",
+      manifest: { ...shop, short_name: "Tom's Shop & More" },
+    },
+    {
+      name: "no short_name and a long name",
+      manifest: {
+        ...shop,
+        short_name: undefined,
+        name: "Tom's Shop of Everything for the Whole Family",
+      },
+    },
+  ];
+  for (const c of shortNames) {
+    test(`${c.name}: one warning with the value and the flag`, async (t) => {
+      serve(c.manifest);
+      const root = await project();
+      t.after(() => rm(root, { recursive: true, force: true }));
+      const result = await init(root);
+      const warnings = result.lines.filter((line) => line.startsWith("warning:"));
+      const shortName = result.config?.shortName ?? "";
+      assert.deepEqual(warnings, [
+        `warning: the launcher shows about 12 characters of the short name, and ` +
+          `${JSON.stringify(shortName)} has ${shortName.length}; --short-name sets another`,
+      ]);
+      const short = await init(root, { choices: { shortName: "Tom's" } });
+      assert.deepEqual(
+        short.lines.filter((line) => line.startsWith("warning:")),
+        [],
+      );
+    });
+  }
+
+  test("on a terminal, a long short name is warned of once and offered again", async (t) => {
+    serve(shop);
+    const root = await project();
+    t.after(() => rm(root, { recursive: true, force: true }));
+    const long = "Tom's Shop of Everything";
+    const result = await init(root, { answers: ["", "", long, "", "", "", "", ""] });
+    assert.deepEqual(result.asked?.slice(2, 4), [
+      "Short name (under the launcher icon) [Shop]",
+      `Short name (under the launcher icon) [${long}]`,
+    ]);
+    assert.equal(result.lines.filter((line) => line.startsWith("warning:")).length, 1);
+    assert.equal(result.config?.shortName, long);
+  });
+
+  test("a new site's images replace the last site's, and no file init did not make is touched", async (t) => {
+    const root = await project();
+    t.after(() => rm(root, { recursive: true, force: true }));
+    serve(shop);
+    await init(root);
+    assert.deepEqual(await readdir(join(root, "assets")), [
+      "made-by-init.json",
+      "site-icon.png",
+      "site-launch-image.png",
+    ]);
+    await writeFile(join(root, "assets", "mine.png"), "the owner's own file");
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><rect width="10" height="10"/></svg>';
+    server.setContent("/vector.svg", "image/svg+xml", svg);
+    const vectorOnly = { ...shop, icons: [{ src: "/vector.svg", sizes: "any", purpose: "any" }] };
+    serve(vectorOnly);
+    const switched = await init(root);
+    assert.equal(switched.refusal, undefined);
+    assert.deepEqual(await readdir(join(root, "assets")), [
+      "made-by-init.json",
+      "mine.png",
+      "site-icon.svg",
+      "site-launch-image.svg",
+    ]);
+    assert.match(switched.lines.join("\n"), /removed assets\/site-icon\.png/);
+
+    // An image the owner changed since init made it stays where it is.
+    await writeFile(join(root, "assets", "site-icon.svg"), svg.replace("10", "20"));
+    serve(shop);
+    const back = await init(root);
+    assert.equal(back.refusal, undefined);
+    assert.match(back.lines.join("\n"), /kept assets\/site-icon\.svg: it was changed since/);
+    assert.deepEqual(await readdir(join(root, "assets")), [
+      "made-by-init.json",
+      "mine.png",
+      "site-icon.png",
+      "site-icon.svg",
+      "site-launch-image.png",
+    ]);
+
+    // A file init did not make, where it would write, is refused before anything is written.
+    const before = await filesBelow(root);
+    const config = await readFile(join(root, "src", "app", "config.ts"));
+    serve(vectorOnly);
+    const refused = await init(root);
+    assert.match(
+      refused.refusal ?? "",
+      /assets\/site-icon\.svg is there already and init did not make it, or it was changed since/,
+    );
+    assert.deepEqual(await filesBelow(root), before);
+    assert.deepEqual(await readFile(join(root, "src", "app", "config.ts")), config);
   });
 
   const refusals: {
@@ -208,10 +393,22 @@ describe("npm run init against a site with a manifest", () => {
       reason: /its part "new" is a word Java reserves/,
     },
     {
-      name: "a colour that is not a hex colour",
+      name: "a colour that is not opaque",
       manifest: shop,
-      choices: { backgroundColour: "rgb(0 0 0)" },
-      reason: /the colour "rgb\(0 0 0\)" is not an opaque hex colour/,
+      choices: { backgroundColour: "rgb(0 0 0 / 0.5)" },
+      reason: /--background-colour: the colour "rgb\(0 0 0 \/ 0.5\)" is not opaque.*sets another/,
+    },
+    {
+      name: "a manifest's colour that is not a colour",
+      manifest: { ...shop, background_color: "brand-blue" },
+      reason:
+        /the manifest's background_color: "brand-blue" is not a colour .*--background-colour sets another/,
+    },
+    {
+      name: "a version code that is not a whole number",
+      manifest: shop,
+      choices: { versionCode: "1.5" },
+      reason: /--version-code: versionCode is "1.5": it must be a whole number/,
     },
   ];
   for (const c of refusals) {
@@ -221,7 +418,11 @@ describe("npm run init against a site with a manifest", () => {
       t.after(() => rm(root, { recursive: true, force: true }));
       const result = await init(root, { choices: c.choices ?? {} });
       assert.match(result.refusal ?? "(no refusal)", c.reason);
-      assert.deepEqual((await readdir(root)).sort(), ["android", "package.json"]);
+      assert.deepEqual(await filesBelow(root), [
+        "android/App_Resources/Android/app.gradle",
+        "android/nativescript.config.ts",
+        "package.json",
+      ]);
     });
   }
 });
@@ -270,7 +471,9 @@ describe("a site read from a folder, offline", () => {
 
 describe("npm run init's command line", () => {
   const cases = [
-    { args: [], says: /refusing: usage: npm run init -- </ },
+    { args: [], says: /refusing: say which site: its https address, or a folder\n.*--help/ },
+    { args: ["--colour", "red"], says: /refusing: Unknown option '--colour'.*\n.*--help/ },
+    { args: ["https://a.test/", "https://b.test/"], says: /refusing: one site at a time/ },
     {
       args: ["http://site.test/"],
       says: /refusing: cannot read "http:\/\/site.test\/": init reads only https/,
@@ -299,20 +502,36 @@ describe("npm run init's command line", () => {
   }
 });
 
-describe("the values init proposes", () => {
-  const colours: [string | undefined, string | undefined][] = [
-    ["#12AB34", "#12ab34"],
-    ["#fff", "#ffffff"],
-    ["#ffff", "#ffffff"],
-    ["#123456ff", "#123456"],
-    ["#12345680", undefined],
-    ["white", undefined],
-    ["rgb(0,0,0)", undefined],
-    [undefined, undefined],
-  ];
-  for (const [css, hex] of colours) {
-    test(`the colour ${css} becomes ${hex}`, () => assert.equal(hexColour(css), hex));
+describe("npm run init's help", () => {
+  for (const flag of ["--help", "-h"]) {
+    test(`${flag} prints the usage, every option and the offline form, with status 0`, async () => {
+      const { stdout } = await run(
+        process.execPath,
+        ["--import", "tsx", "scripts/init.ts", flag, "https://ignored.test/"],
+        { cwd: projectRoot },
+      );
+      assert.match(
+        stdout,
+        /^usage: npm run init -- <https:\/\/your\.site\/ \| folder> \[options\]/,
+      );
+      for (const option of [
+        "--start-address A",
+        "--app-name N",
+        "--short-name S",
+        "--application-id ID",
+        "--background-colour C",
+        "--version-code N",
+        "--version-name V",
+        "-h, --help",
+      ]) {
+        assert.ok(stdout.includes(`  ${option} `), `the help names ${option}`);
+      }
+      assert.match(stdout, /npm run init -- \.\/public --start-address https:\/\/your\.site\//);
+    });
   }
+});
+
+describe("the values init proposes", () => {
   const hosts: [string, string][] = [
     ["shop.example.com", "com.example.shop"],
     ["www.example.com", "com.example"],
@@ -336,6 +555,8 @@ describe("the values init proposes", () => {
         launchImage: { image: "assets/site-launch-image.png", backgroundColour: "#ffffff" },
         icon: { image: "assets/site-icon.png", maskable: false },
         launchImageTimeLimitMs: 10_000,
+        versionCode: 1,
+        versionName: "1.0",
       },
       "https://site.example/",
     );

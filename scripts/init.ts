@@ -8,16 +8,42 @@ import { stat } from "node:fs/promises";
 import { resolve } from "node:path";
 import { createInterface } from "node:readline/promises";
 import { parseArgs } from "node:util";
-import { type Ask, initApp } from "./init-app.ts";
+import { initApp } from "./init-app.ts";
+import type { Ask } from "./init-question.ts";
 import { folderReader, type SiteReader, webReader } from "./site-reader.ts";
 
 const root = resolve(import.meta.dirname, "..");
 const demoFolder = resolve(root, "src", "platform", "chromium", "demo-site");
 const demoOrigin = "https://demo.orvix.test";
 
-const usage =
-  "usage: npm run init -- <https://your.site/ | folder> [--start-address A] [--app-name N] " +
-  "[--short-name S] [--application-id ID] [--background-colour #rrggbb]";
+/** What `npm run init -- --help` prints. */
+export const initHelp = `usage: npm run init -- <https://your.site/ | folder> [options]
+
+Makes the app config for your site from its web manifest: src/app/config.ts, the icon and the
+launch image in assets/, the Android resources, the application id and the version. On a
+terminal it asks for each value, the one found in brackets (Enter keeps it); without one it takes
+the found values, changed by these options:
+
+  --start-address A     the address the app opens: https, with the path "/"
+                        (manifest: start_url)
+  --app-name N          the name in the system's list of apps (manifest: name, else short_name)
+  --short-name S        the name under the launcher icon, about 12 characters
+                        (manifest: short_name, else the app name)
+  --application-id ID   Android's id of the app, such as com.example.shop (the host backwards)
+  --background-colour C the launch screen's colour, any opaque CSS colour: #2196f3, pink,
+                        rgb(33 150 243), hsl(), hwb(), lab(), lch(), oklab(), oklch(), color()
+                        (manifest: background_color, else theme_color, else #ffffff)
+  --version-code N      Android's version code, a whole number each release raises (1)
+  --version-name V      the version people see (1.0)
+  -h, --help            this help
+
+Offline, from a folder of this machine that stands for the site (or the demo site's own
+address, https://demo.orvix.test/, read from the app's files):
+
+  npm run init -- ./public --start-address https://your.site/
+
+A development server's own certificate is trusted by NODE_EXTRA_CA_CERTS=dev-cert.pem.
+Next: npm start previews the app; npm run signing makes the key that signs a release.`;
 
 /** Where the site is read from: the web, the demo site's folder, or a folder given by path. */
 async function siteOf(
@@ -41,6 +67,27 @@ async function siteOf(
   return { address, reader: folderReader(folder, address.origin) };
 }
 
+/** Ctrl+C at a prompt: init stops, and has written nothing. */
+class Interrupted extends Error {}
+
+/** The prompt on a terminal: Ctrl+C, or the end of the input, stops the run at the question. */
+function terminalAsk(): { ask: Ask; close(): void } {
+  const prompts = createInterface({ input: process.stdin, output: process.stdout });
+  const stop = new AbortController();
+  prompts.once("SIGINT", () => stop.abort(new Interrupted("stopped by Ctrl+C")));
+  prompts.once("close", () => stop.abort(new Interrupted("the terminal's input ended")));
+  return {
+    ask: async (question, proposed) => {
+      stop.signal.throwIfAborted();
+      const text = proposed === undefined ? `${question}: ` : `${question} [${proposed}]: `;
+      return prompts.question(text, { signal: stop.signal }).catch((error: unknown) => {
+        throw stop.signal.aborted ? stop.signal.reason : error;
+      });
+    },
+    close: () => prompts.close(),
+  };
+}
+
 async function run(): Promise<void> {
   const { values, positionals } = parseArgs({
     allowPositionals: true,
@@ -50,19 +97,20 @@ async function run(): Promise<void> {
       "short-name": { type: "string" },
       "application-id": { type: "string" },
       "background-colour": { type: "string" },
+      "version-code": { type: "string" },
+      "version-name": { type: "string" },
+      help: { type: "boolean", short: "h" },
     },
   });
+  if (values.help === true) {
+    console.log(initHelp);
+    return;
+  }
   const [site, ...rest] = positionals;
-  if (site === undefined || rest.length > 0) throw new Error(usage);
+  if (site === undefined) throw new Error("say which site: its https address, or a folder");
+  if (rest.length > 0) throw new Error(`one site at a time, not also ${JSON.stringify(rest)}`);
   const { address, reader } = await siteOf(site, values["start-address"]);
-  const terminal = process.stdin.isTTY && process.stdout.isTTY;
-  const prompts = terminal
-    ? createInterface({ input: process.stdin, output: process.stdout })
-    : undefined;
-  const ask: Ask | undefined =
-    prompts === undefined
-      ? undefined
-      : (question, proposed) => prompts.question(`${question} [${proposed}]: `);
+  const terminal = process.stdin.isTTY && process.stdout.isTTY ? terminalAsk() : undefined;
   try {
     await initApp({
       address,
@@ -73,18 +121,26 @@ async function run(): Promise<void> {
         shortName: values["short-name"],
         applicationId: values["application-id"],
         backgroundColour: values["background-colour"],
+        versionCode: values["version-code"],
+        versionName: values["version-name"],
       },
-      ask,
+      ask: terminal?.ask,
       say: (line) => console.log(line),
       target: { root },
     });
   } finally {
-    prompts?.close();
+    terminal?.close();
   }
   console.log('Next: npm start previews it; the README\'s "Your site as an app" builds the APK.');
 }
 
 run().catch((error: unknown) => {
+  if (error instanceof Interrupted) {
+    console.error(`\nnpm run init: ${error.message}; nothing was written.`);
+    process.exitCode = 130;
+    return;
+  }
   console.error(`npm run init: refusing: ${(error as Error).message}`);
+  console.error("npm run init -- --help says what it takes.");
   process.exitCode = 1;
 });

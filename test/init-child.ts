@@ -24,7 +24,7 @@ try {
       answers === undefined
         ? undefined
         : async (question, proposed) => {
-            asked.push(`${question} [${proposed}]`);
+            asked.push(proposed === undefined ? question : `${question} [${proposed}]`);
             return answers.shift() ?? "";
           },
     say: (line) => lines.push(line),

@@ -11,6 +11,8 @@ const good: AppConfig = {
   launchImage: { image: "assets/launch.png", backgroundColour: "#112233" },
   icon: { image: "assets/icon.png", maskable: false },
   launchImageTimeLimitMs: 10_000,
+  versionCode: 1,
+  versionName: "1.0",
 };
 
 describe("the app config", () => {
@@ -81,6 +83,17 @@ describe("the app config", () => {
       change: { launchImageTimeLimitMs: 1.5 },
       reason: /launchImageTimeLimitMs is 1.5/,
     },
+    ...[0, -1, 1.5, Number.NaN, 2_100_000_001].map((versionCode) => ({
+      name: `the version code ${versionCode}`,
+      change: { versionCode },
+      reason: new RegExp(`versionCode is ${versionCode}: it must be a whole number`),
+    })),
+    {
+      name: "a version code written as text",
+      change: { versionCode: "2" as unknown as number },
+      reason: /versionCode is "2"/,
+    },
+    { name: "an empty version name", change: { versionName: "" }, reason: /versionName is ""/ },
   ];
   for (const c of refused) {
     test(`refuses ${c.name}, saying which field and value`, () => {

@@ -39,7 +39,17 @@ export interface AppConfig {
    * never ends cannot leave the user before a launch image for ever.
    */
   readonly launchImageTimeLimitMs: number;
+  /**
+   * Android's version code: a whole number that each release given to a store raises, by which
+   * a device tells a newer build from an older one.
+   */
+  readonly versionCode: number;
+  /** The version that people see, such as "1.0". */
+  readonly versionName: string;
 }
+
+/** The greatest version code a store takes (Google Play's limit). */
+export const largestVersionCode = 2_100_000_000;
 
 /**
  * The side of the square, in dp (CSS pixels on the desktop), within which the launch image's
@@ -70,37 +80,60 @@ const javaKeywords = new Set(
 );
 
 /**
+ * What is wrong with a text of the config that people see (a name, the version name), or
+ * undefined; `needed` says what an empty one lacks.
+ */
+export function textProblem(field: string, value: unknown, needed: string): string | undefined {
+  if (typeof value !== "string" || value.trim() === "") {
+    return `${field} is ${JSON.stringify(value)}: it must ${needed}`;
+  }
+  if (/\p{Cc}/u.test(value)) {
+    return `${field} is ${JSON.stringify(value)}: it holds a control character`;
+  }
+  return undefined;
+}
+
+/** What is wrong with an application id, or undefined. */
+export function applicationIdProblem(id: string): string | undefined {
+  if (!applicationIdPattern.test(id)) {
+    return (
+      `applicationId is ${JSON.stringify(id)}: it must be two or more parts such as ` +
+      `"org.example.app", each a letter followed by letters, digits or "_"`
+    );
+  }
+  const keyword = id.split(".").find((part) => javaKeywords.has(part));
+  return keyword === undefined
+    ? undefined
+    : `applicationId is "${id}": its part "${keyword}" is a word Java reserves`;
+}
+
+/** What is wrong with a version code, or undefined. */
+export function versionCodeProblem(code: unknown): string | undefined {
+  return Number.isSafeInteger(code) &&
+    (code as number) > 0 &&
+    (code as number) <= largestVersionCode
+    ? undefined
+    : `versionCode is ${typeof code === "number" ? code : JSON.stringify(code)}: it must be a ` +
+        `whole number from 1 to ${largestVersionCode}`;
+}
+
+/**
  * Says everything that is wrong with a config, one problem a line, before anything starts: a
  * build or a preview of a config that cannot be an app fails with the reason instead of showing
  * something else.
  */
 export function checkAppConfig(config: AppConfig): void {
-  const problems: string[] = [];
+  const problems: (string | undefined)[] = [];
   try {
     checkStartAddress(config.startAddress);
   } catch (error) {
     problems.push((error as Error).message);
   }
-  for (const field of ["appName", "shortName"] as const) {
-    const value: unknown = config[field];
-    if (typeof value !== "string" || value.trim() === "") {
-      problems.push(`${field} is ${JSON.stringify(value)}: it must name the app`);
-    } else if (/\p{Cc}/u.test(value)) {
-      problems.push(`${field} is ${JSON.stringify(value)}: it holds a control character`);
-    }
-  }
-  const id = config.applicationId;
-  if (!applicationIdPattern.test(id)) {
-    problems.push(
-      `applicationId is ${JSON.stringify(id)}: it must be two or more parts such as ` +
-        `"org.example.app", each a letter followed by letters, digits or "_"`,
-    );
-  } else {
-    const keyword = id.split(".").find((part) => javaKeywords.has(part));
-    if (keyword !== undefined) {
-      problems.push(`applicationId is "${id}": its part "${keyword}" is a word Java reserves`);
-    }
-  }
+  problems.push(
+    textProblem("appName", config.appName, "name the app"),
+    textProblem("shortName", config.shortName, "name the app"),
+    applicationIdProblem(config.applicationId),
+  );
   const colour = config.launchImage.backgroundColour;
   if (!hexColourPattern.test(colour)) {
     problems.push(
@@ -124,7 +157,12 @@ export function checkAppConfig(config: AppConfig): void {
   if (!Number.isSafeInteger(limit) || limit <= 0) {
     problems.push(`launchImageTimeLimitMs is ${limit}: it must be a whole number of ms above 0`);
   }
-  if (problems.length > 0) {
-    throw new Error(`the app config cannot be built:\n  ${problems.join("\n  ")}`);
+  problems.push(
+    versionCodeProblem(config.versionCode),
+    textProblem("versionName", config.versionName, 'name the version, such as "1.0"'),
+  );
+  const found = problems.filter((problem) => problem !== undefined);
+  if (found.length > 0) {
+    throw new Error(`the app config cannot be built:\n  ${found.join("\n  ")}`);
   }
 }

@@ -13,4 +13,6 @@ export const config: AppConfig = {
   launchImage: { image: "assets/launch-mark.svg", backgroundColour: "#2196f3" },
   icon: { image: "assets/icon.svg", maskable: true },
   launchImageTimeLimitMs: 10_000,
+  versionCode: 1,
+  versionName: "1.0",
 };
