@@ -6,18 +6,17 @@
  */
 import { stat } from "node:fs/promises";
 import { resolve } from "node:path";
-import { createInterface } from "node:readline/promises";
 import { parseArgs } from "node:util";
 import { initApp } from "./init-app.ts";
-import type { Ask } from "./init-question.ts";
 import { folderReader, type SiteReader, webReader } from "./site-reader.ts";
+import { Interrupted, terminalAsk } from "./terminal-ask.ts";
 
 const root = resolve(import.meta.dirname, "..");
 const demoFolder = resolve(root, "src", "platform", "chromium", "demo-site");
 const demoOrigin = "https://demo.orvix.test";
 
 /** What `npm run init -- --help` prints. */
-export const initHelp = `usage: npm run init -- <https://your.site/ | folder> [options]
+const initHelp = `usage: npm run init -- <https://your.site/ | folder> [options]
 
 Makes the app config for your site from its web manifest: src/app/config.ts, the icon and the
 launch image in assets/, the Android resources, the application id and the version. On a
@@ -65,27 +64,6 @@ async function siteOf(
   }
   const address = new URL(startAddress);
   return { address, reader: folderReader(folder, address.origin) };
-}
-
-/** Ctrl+C at a prompt: init stops, and has written nothing. */
-class Interrupted extends Error {}
-
-/** The prompt on a terminal: Ctrl+C, or the end of the input, stops the run at the question. */
-function terminalAsk(): { ask: Ask; close(): void } {
-  const prompts = createInterface({ input: process.stdin, output: process.stdout });
-  const stop = new AbortController();
-  prompts.once("SIGINT", () => stop.abort(new Interrupted("stopped by Ctrl+C")));
-  prompts.once("close", () => stop.abort(new Interrupted("the terminal's input ended")));
-  return {
-    ask: async (question, proposed) => {
-      stop.signal.throwIfAborted();
-      const text = proposed === undefined ? `${question}: ` : `${question} [${proposed}]: `;
-      return prompts.question(text, { signal: stop.signal }).catch((error: unknown) => {
-        throw stop.signal.aborted ? stop.signal.reason : error;
-      });
-    },
-    close: () => prompts.close(),
-  };
 }
 
 async function run(): Promise<void> {
@@ -137,7 +115,7 @@ async function run(): Promise<void> {
 run().catch((error: unknown) => {
   if (error instanceof Interrupted) {
     console.error(`\nnpm run init: ${error.message}; nothing was written.`);
-    process.exitCode = 130;
+    process.exitCode = error.status;
     return;
   }
   console.error(`npm run init: refusing: ${(error as Error).message}`);
