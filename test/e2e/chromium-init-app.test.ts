@@ -47,7 +47,8 @@ test("a config written by init from a site's manifest shows that site's launch i
     "application/manifest+json",
     JSON.stringify({
       name: "Shop",
-      background_color: "#00a000",
+      // A colour by its CSS function, as manifests often give it.
+      background_color: "rgb(0 160 0)",
       icons: [{ src: "/icon.png", sizes: "512x512" }],
     }),
   );
@@ -56,12 +57,11 @@ test("a config written by init from a site's manifest shows that site's launch i
   });
 
   const root = join(folder, "project");
-  await mkdir(join(root, "android"), { recursive: true });
+  await mkdir(join(root, "android", "App_Resources", "Android"), { recursive: true });
   await writeFile(join(root, "package.json"), '{ "type": "module" }\n');
-  await copyFile(
-    join(projectRoot, "android", "nativescript.config.ts"),
-    join(root, "android", "nativescript.config.ts"),
-  );
+  for (const file of ["nativescript.config.ts", "App_Resources/Android/app.gradle"]) {
+    await copyFile(join(projectRoot, "android", file), join(root, "android", file));
+  }
   const certificate = join(folder, "site.pem");
   await writeFile(certificate, server.certificate);
   const { stdout } = await run(
