@@ -4,8 +4,9 @@
  * prints the times, in milliseconds since the epoch, of the launch image's first paint and of its
  * release, and the process's resident memory at the release.
  */
-import { startDemoSite } from "../src/platform/chromium/demo-site.ts";
-import { startChromiumApp } from "../src/platform/chromium/run.ts";
+
+import { startChromiumApp } from "../src/platform/chromium/preview/composition-root.ts";
+import { startDemoSite } from "../src/platform/chromium/preview/demo-site.ts";
 
 const demo = await startDemoSite();
 const app = await startChromiumApp({

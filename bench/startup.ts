@@ -21,8 +21,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildApp, builtFolder } from "../scripts/build-app.ts";
 import { config } from "../src/app/config.ts";
-import { startDemoSite } from "../src/platform/chromium/demo-site.ts";
-import { findChromium } from "../src/platform/chromium/executable.ts";
+import { startDemoSite } from "../src/platform/chromium/preview/demo-site.ts";
+import { findChromium } from "../src/platform/chromium/process/executable.ts";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 // The app's round runs built ahead, as `npm start` runs the app.

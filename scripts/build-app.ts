@@ -16,7 +16,7 @@ export const builtFolder = join(root, "dist");
 
 /** The entries built, by the name of their module in `dist`. */
 export const builtEntries = {
-  start: "src/platform/chromium/start.ts",
+  start: "src/platform/chromium/preview/start-command.ts",
   "startup-child": "bench/startup-child.ts",
   // `npm start`'s set-up step (`scripts/start.js`), which builds this very bundle again.
   "set-up-run": "scripts/set-up-run.ts",

@@ -48,7 +48,7 @@ module.exports = webpack;`,
   "test/e2e/app.test.ts": `import { host } from "../../src/platform/chromium/run.ts";
 import { androidHost } from "../../src/platform/android/web-view-host.ts";
 export { host, androidHost };`,
-  "bench/startup.ts": `import { host } from "../src/platform/chromium/run.ts";
+  "bench/startup.ts": `import { host } from "../src/platform/chromium/preview/composition-root.ts";
 import { RecordingLog } from "../test/recording-log.ts";
 export { host, RecordingLog };`,
 };

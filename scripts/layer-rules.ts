@@ -56,8 +56,8 @@ export function isTestFile(path: string): boolean {
  * import `src/app`.
  */
 export const compositionRoots: ReadonlySet<string> = new Set([
-  "src/platform/chromium/run.ts",
-  "src/platform/chromium/start.ts",
+  "src/platform/chromium/preview/composition-root.ts",
+  "src/platform/chromium/preview/start-command.ts",
   "android/app/main-activity.ts",
   "android/app/android-platform.ts",
 ]);

@@ -1,5 +1,5 @@
 import { type BrowserContext, chromium, type Page } from "playwright-core";
-import type { ProtocolPipe } from "../src/platform/chromium/protocol-pipe.ts";
+import type { ProtocolPipe } from "../src/platform/chromium/protocol/protocol-pipe.ts";
 
 /** Playwright, connected beside the app, and the site's page as Playwright has it. */
 export interface AppDriver {

@@ -6,13 +6,16 @@ import {
 } from "../src/browser/browser-settings.ts";
 import { NavigationDecision } from "../src/browser/navigation-info.ts";
 import { createPageMenu } from "../src/browser/page-menu.ts";
-import { ChromiumProcess } from "../src/platform/chromium/chromium-process.ts";
-import { desktopProfile } from "../src/platform/chromium/device-profile.ts";
-import { findChromium } from "../src/platform/chromium/executable.ts";
-import type { ChromiumAppOptions } from "../src/platform/chromium/run.ts";
-import { type RunningApp, startChromiumApp } from "../src/platform/chromium/run.ts";
-import { SiteWindow } from "../src/platform/chromium/site-window.ts";
-import { ChromiumWebViewHost } from "../src/platform/chromium/web-view-host.ts";
+import type { ChromiumAppOptions } from "../src/platform/chromium/preview/composition-root.ts";
+import {
+  type RunningApp,
+  startChromiumApp,
+} from "../src/platform/chromium/preview/composition-root.ts";
+import { ChromiumProcess } from "../src/platform/chromium/process/chromium-process.ts";
+import { findChromium } from "../src/platform/chromium/process/executable.ts";
+import { desktopProfile } from "../src/platform/chromium/settings/device-profile.ts";
+import { ChromiumWebViewHost } from "../src/platform/chromium/view/web-view-host.ts";
+import { SiteWindow } from "../src/platform/chromium/window/site-window.ts";
 import { ViewKey, type WebViewController } from "../src/platform/web-view-host.ts";
 import { type AppDriver, driveApp } from "./app-driver.ts";
 import type { HttpsTestServer } from "./https-test-server.ts";

@@ -8,8 +8,11 @@
 import { once } from "node:events";
 import type { ServerResponse } from "node:http";
 import { config } from "../src/app/config.ts";
-import { phoneProfile } from "../src/platform/chromium/device-profile.ts";
-import { projectRoot, startChromiumApp } from "../src/platform/chromium/run.ts";
+import {
+  projectRoot,
+  startChromiumApp,
+} from "../src/platform/chromium/preview/composition-root.ts";
+import { phoneProfile } from "../src/platform/chromium/settings/device-profile.ts";
 import { siteHost, testHosts, unknownHostsRule } from "./chromium-app.ts";
 import { Deferred } from "./deferred.ts";
 import { HttpsTestServer } from "./https-test-server.ts";

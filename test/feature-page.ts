@@ -3,7 +3,7 @@ import {
   type ViewFeature,
   type ViewFeatureContext,
   viewTargetOf,
-} from "../src/platform/chromium/view-feature.ts";
+} from "../src/platform/chromium/view/view-feature.ts";
 import { driveApp } from "./app-driver.ts";
 import { launchPhoneBrowser } from "./phone-browser.ts";
 import type { RecordingLog } from "./recording-log.ts";

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer, type Server } from "node:https";
 import type { AddressInfo } from "node:net";
-import { makeRunCertificate } from "../src/platform/chromium/run-certificate.ts";
+import { makeRunCertificate } from "../src/platform/chromium/preview/run-certificate.ts";
 import { waitLimitMs, within } from "./within.ts";
 
 /** One request as the server saw it. */

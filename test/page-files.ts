@@ -1,6 +1,6 @@
 import { type Browser, chromium, type Page } from "playwright-core";
-import { findChromium } from "../src/platform/chromium/executable.ts";
-import { pageScript } from "../src/platform/chromium/page-script.ts";
+import { pageScript } from "../src/platform/chromium/page-link/page-script.ts";
+import { findChromium } from "../src/platform/chromium/process/executable.ts";
 
 /** A bare browser page with some of the binding's page files in it, to test them on their own. */
 export interface PageFilesPage {

@@ -1,4 +1,4 @@
-import type { ViewFeature } from "../src/platform/chromium/view-feature.ts";
+import type { ViewFeature } from "../src/platform/chromium/view/view-feature.ts";
 
 /** One permission question as the policy got it. */
 export interface Asked {

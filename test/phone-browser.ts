@@ -1,7 +1,7 @@
 import { createBrowserSettings } from "../src/browser/browser-settings.ts";
-import { ChromiumProcess } from "../src/platform/chromium/chromium-process.ts";
-import { phoneProfile } from "../src/platform/chromium/device-profile.ts";
-import { findChromium } from "../src/platform/chromium/executable.ts";
+import { ChromiumProcess } from "../src/platform/chromium/process/chromium-process.ts";
+import { findChromium } from "../src/platform/chromium/process/executable.ts";
+import { phoneProfile } from "../src/platform/chromium/settings/device-profile.ts";
 import type { DebugLog } from "../src/platform/debug-log.ts";
 
 /**

@@ -1,6 +1,6 @@
 import type { CDPSession } from "playwright-core";
 import type { NavigationDecision, NavigationInfo } from "../src/browser/navigation-info.ts";
-import type { ViewFeature } from "../src/platform/chromium/view-feature.ts";
+import type { ViewFeature } from "../src/platform/chromium/view/view-feature.ts";
 import type { WebViewController } from "../src/platform/web-view-host.ts";
 import { waitLimitMs, within } from "./within.ts";
 

@@ -1,8 +1,8 @@
-import { StdoutLog } from "../../src/platform/chromium/debug-log.ts";
-import { DesktopLauncher } from "../../src/platform/chromium/external-launcher.ts";
-import type { SiteWindow } from "../../src/platform/chromium/site-window.ts";
-import { ChromiumSystemBars } from "../../src/platform/chromium/system-bars.ts";
-import { ChromiumWindowFlags } from "../../src/platform/chromium/window-flags.ts";
+import { StdoutLog } from "../../src/platform/chromium/services/debug-log.ts";
+import { DesktopLauncher } from "../../src/platform/chromium/services/external-launcher.ts";
+import { ChromiumSystemBars } from "../../src/platform/chromium/services/system-bars.ts";
+import { ChromiumWindowFlags } from "../../src/platform/chromium/services/window-flags.ts";
+import type { SiteWindow } from "../../src/platform/chromium/window/site-window.ts";
 import { RecordingLog } from "../recording-log.ts";
 import { registerSchemeHandler } from "../scheme-handler.ts";
 import { servicesContract } from "./platform-services.contract.ts";

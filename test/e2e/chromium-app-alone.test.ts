@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
-import { startChromiumApp } from "../../src/platform/chromium/run.ts";
+import { startChromiumApp } from "../../src/platform/chromium/preview/composition-root.ts";
 import { otherHost, siteHost, testHosts, unknownHostsRule } from "../chromium-app.ts";
 import { HttpsTestServer } from "../https-test-server.ts";
 import { RecordingLog } from "../recording-log.ts";

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import type { MyAppState } from "../../src/browser/my-app-state.ts";
-import type { ViewFeature } from "../../src/platform/chromium/view-feature.ts";
+import type { ViewFeature } from "../../src/platform/chromium/view/view-feature.ts";
 import { siteHost, startAppAgainst, testHosts } from "../chromium-app.ts";
 import { settle } from "../deferred.ts";
 import { HttpsTestServer } from "../https-test-server.ts";

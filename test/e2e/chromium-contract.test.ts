@@ -1,10 +1,10 @@
-import { ChromiumProcess } from "../../src/platform/chromium/chromium-process.ts";
-import { defaultDeviceProfile } from "../../src/platform/chromium/device-profile.ts";
-import { findChromium } from "../../src/platform/chromium/executable.ts";
-import { viewFeatures } from "../../src/platform/chromium/run.ts";
-import { SiteWindow } from "../../src/platform/chromium/site-window.ts";
-import { ChromiumWebViewHost } from "../../src/platform/chromium/web-view-host.ts";
-import { XdgOpenShim } from "../../src/platform/chromium/xdg-open-shim.ts";
+import { XdgOpenShim } from "../../src/platform/chromium/guards/xdg-open-shim.ts";
+import { viewFeatures } from "../../src/platform/chromium/preview/composition-root.ts";
+import { ChromiumProcess } from "../../src/platform/chromium/process/chromium-process.ts";
+import { findChromium } from "../../src/platform/chromium/process/executable.ts";
+import { defaultDeviceProfile } from "../../src/platform/chromium/settings/device-profile.ts";
+import { ChromiumWebViewHost } from "../../src/platform/chromium/view/web-view-host.ts";
+import { SiteWindow } from "../../src/platform/chromium/window/site-window.ts";
 import { driveApp } from "../app-driver.ts";
 import { siteHost, testHosts, unknownHostsRule } from "../chromium-app.ts";
 import { webViewHostContract } from "../contract/web-view-host.contract.ts";

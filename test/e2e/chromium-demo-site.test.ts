@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 import { config } from "../../src/app/config.ts";
-import { startDemoSite } from "../../src/platform/chromium/demo-site.ts";
-import { startChromiumApp } from "../../src/platform/chromium/run.ts";
+import { startChromiumApp } from "../../src/platform/chromium/preview/composition-root.ts";
+import { startDemoSite } from "../../src/platform/chromium/preview/demo-site.ts";
 import { withDriver } from "../chromium-app.ts";
 import { RecordingLog } from "../recording-log.ts";
 

@@ -7,7 +7,7 @@ import { test } from "node:test";
 import { promisify } from "node:util";
 import sharp from "sharp";
 import type { AppConfig } from "../../src/app/app-config.ts";
-import { phoneProfile } from "../../src/platform/chromium/device-profile.ts";
+import { phoneProfile } from "../../src/platform/chromium/settings/device-profile.ts";
 import { startAppAgainst } from "../chromium-app.ts";
 import { Deferred } from "../deferred.ts";
 import { HttpsTestServer } from "../https-test-server.ts";

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
-import { phoneProfile } from "../../src/platform/chromium/device-profile.ts";
+import { phoneProfile } from "../../src/platform/chromium/settings/device-profile.ts";
 import { startAppAgainst, testHosts } from "../chromium-app.ts";
 import { HttpsTestServer } from "../https-test-server.ts";
 import { type Box, boxOf, type Point } from "../touch-screen.ts";

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
 import { after, before, describe, test } from "node:test";
 import { NavigationDecision } from "../../src/browser/navigation-info.ts";
-import { NavigationGuard } from "../../src/platform/chromium/navigation-guard.ts";
+import { NavigationGuard } from "../../src/platform/chromium/guards/navigation-guard.ts";
 import { otherHost, siteHost, startAppAgainst, testHosts } from "../chromium-app.ts";
 import { HttpsTestServer } from "../https-test-server.ts";
 import { type Asked, QuestionTap, WindowCount } from "../question-tap.ts";

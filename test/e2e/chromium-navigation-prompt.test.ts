@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { test } from "node:test";
-import { phoneProfile } from "../../src/platform/chromium/device-profile.ts";
+import { phoneProfile } from "../../src/platform/chromium/settings/device-profile.ts";
 import { startAppAgainst } from "../chromium-app.ts";
 import { countColour, type Pixels } from "../pixels.ts";
 import { registerSchemeHandler } from "../scheme-handler.ts";

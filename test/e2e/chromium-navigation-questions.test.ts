@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import type { NavigationDecision } from "../../src/browser/navigation-info.ts";
-import { NavigationGuard } from "../../src/platform/chromium/navigation-guard.ts";
+import { NavigationGuard } from "../../src/platform/chromium/guards/navigation-guard.ts";
 import { otherHost, siteHost, startAppAgainst, testHosts } from "../chromium-app.ts";
 import { Deferred } from "../deferred.ts";
 import { HttpsTestServer } from "../https-test-server.ts";

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import type { Page } from "playwright-core";
-import { hostMessages } from "../../src/platform/chromium/page-protocol.ts";
+import { hostMessages } from "../../src/platform/chromium/page-link/page-protocol.ts";
 import { openPageFiles, type PageFilesPage } from "../page-files.ts";
 
 const channel = { binding: "hostBinding", events: "host-events" };

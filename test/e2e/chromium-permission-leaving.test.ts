@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
-import { PermissionGuard } from "../../src/platform/chromium/permission-guard.ts";
-import type { ViewFeature } from "../../src/platform/chromium/view-feature.ts";
+import { PermissionGuard } from "../../src/platform/chromium/guards/permission-guard.ts";
+import type { ViewFeature } from "../../src/platform/chromium/view/view-feature.ts";
 import { siteHost, startAppAgainst } from "../chromium-app.ts";
 import { Deferred } from "../deferred.ts";
 import { HttpsTestServer } from "../https-test-server.ts";

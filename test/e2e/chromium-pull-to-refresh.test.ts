@@ -1,7 +1,10 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import type { Page } from "playwright-core";
-import { desktopProfile, phoneProfile } from "../../src/platform/chromium/device-profile.ts";
+import {
+  desktopProfile,
+  phoneProfile,
+} from "../../src/platform/chromium/settings/device-profile.ts";
 import { startAppAgainst, testHosts } from "../chromium-app.ts";
 import { Deferred } from "../deferred.ts";
 import { HttpsTestServer } from "../https-test-server.ts";

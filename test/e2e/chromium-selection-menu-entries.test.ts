@@ -3,7 +3,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { test } from "node:test";
 import { PageMenu, PageMenuItem } from "../../src/browser/page-menu.ts";
-import { selectionMenu } from "../../src/platform/chromium/selection-menu.ts";
+import { selectionMenu } from "../../src/platform/chromium/controls/selection-menu.ts";
 import type { WebViewController, WebViewCreationParams } from "../../src/platform/web-view-host.ts";
 import { openFeaturePage } from "../feature-page.ts";
 import { RecordingLog } from "../recording-log.ts";

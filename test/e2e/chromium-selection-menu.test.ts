@@ -1,6 +1,9 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
-import { desktopProfile, phoneProfile } from "../../src/platform/chromium/device-profile.ts";
+import {
+  desktopProfile,
+  phoneProfile,
+} from "../../src/platform/chromium/settings/device-profile.ts";
 import { siteHost, startAppAgainst, testHosts } from "../chromium-app.ts";
 import { HttpsTestServer } from "../https-test-server.ts";
 import { type Box, boxOf, foundOnScreen, type Point, TouchScreen } from "../touch-screen.ts";

@@ -7,7 +7,16 @@ import { test } from "node:test";
 import { VirtualDisplay } from "../virtual-display.ts";
 import { within } from "../within.ts";
 
-const start = join(import.meta.dirname, "..", "..", "src", "platform", "chromium", "start.ts");
+const start = join(
+  import.meta.dirname,
+  "..",
+  "..",
+  "src",
+  "platform",
+  "chromium",
+  "preview",
+  "start-command.ts",
+);
 
 /** `npm start`'s program in a window, with a temporary folder of its own; its output and status. */
 async function startWith(env: NodeJS.ProcessEnv, display: string, folder: string) {

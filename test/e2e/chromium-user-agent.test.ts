@@ -5,7 +5,7 @@ import {
   identityHeadersFor,
   userAgentMetadataFor,
   userAgentOverrideFor,
-} from "../../src/platform/chromium/user-agent.ts";
+} from "../../src/platform/chromium/settings/user-agent.ts";
 import { otherHost, startAppAgainst, testHosts } from "../chromium-app.ts";
 import { HttpsTestServer, type SeenRequest } from "../https-test-server.ts";
 import { within } from "../within.ts";

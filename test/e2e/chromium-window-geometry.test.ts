@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { mkdir } from "node:fs/promises";
 import { test } from "node:test";
-import { phoneProfile } from "../../src/platform/chromium/device-profile.ts";
+import { phoneProfile } from "../../src/platform/chromium/settings/device-profile.ts";
 import { startAppAgainst, testHosts } from "../chromium-app.ts";
 import { endsOf } from "../ends.ts";
 import { HttpsTestServer } from "../https-test-server.ts";

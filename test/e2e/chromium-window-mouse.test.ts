@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
-import { phoneProfile } from "../../src/platform/chromium/device-profile.ts";
+import { phoneProfile } from "../../src/platform/chromium/settings/device-profile.ts";
 import { startAppAgainst } from "../chromium-app.ts";
 import { boxOf } from "../touch-screen.ts";
 import { until } from "../until.ts";

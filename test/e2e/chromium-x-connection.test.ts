@@ -3,8 +3,12 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test } from "node:test";
-import { XConnection, XError, xErrorCode } from "../../src/platform/chromium/x-connection.ts";
-import { type XCookie, xDisplayAddress } from "../../src/platform/chromium/x-display.ts";
+import {
+  XConnection,
+  XError,
+  xErrorCode,
+} from "../../src/platform/chromium/window/x-connection.ts";
+import { type XCookie, xDisplayAddress } from "../../src/platform/chromium/window/x-display.ts";
 import { VirtualDisplay } from "../virtual-display.ts";
 import { xAuthorityEntry, xAuthorityFamily } from "../x-authority.ts";
 

@@ -8,8 +8,8 @@
  * hold is the Navigation API's `navigate` event, heard from the binding's own world: the page
  * shares the event but none of this world's objects, so it cannot change what is read here.
  * @param {{
- *   channel: import("../page-protocol.ts").PageChannel,
- *   hostMessages: import("../page-protocol.ts").MessageDeclarations,
+ *   channel: import("../page-link/page-protocol.ts").PageChannel,
+ *   hostMessages: import("../page-link/page-protocol.ts").MessageDeclarations,
  * }} options
  */
 // biome-ignore lint/correctness/noUnusedVariables: called by the script the binding composes

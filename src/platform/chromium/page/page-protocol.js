@@ -4,11 +4,11 @@
  * binding as JSON, and host messages come in as DOM events of the channel's type, each checked
  * against the host's declarations before it is acted on. Everything used after the start is
  * taken before any page script runs, so a page that changes the globals changes nothing here.
- * @typedef {import("../page-protocol.ts").PageMessage} PageMessage
- * @typedef {import("../page-protocol.ts").HostMessage} HostMessage
- * @typedef {import("../page-protocol.ts").PageChannel} PageChannel
- * @typedef {import("../page-protocol.ts").MessageDeclarations} MessageDeclarations
- * @typedef {import("../page-protocol.ts").FieldType} FieldType
+ * @typedef {import("../page-link/page-protocol.ts").PageMessage} PageMessage
+ * @typedef {import("../page-link/page-protocol.ts").HostMessage} HostMessage
+ * @typedef {import("../page-link/page-protocol.ts").PageChannel} PageChannel
+ * @typedef {import("../page-link/page-protocol.ts").MessageDeclarations} MessageDeclarations
+ * @typedef {import("../page-link/page-protocol.ts").FieldType} FieldType
  */
 
 /**

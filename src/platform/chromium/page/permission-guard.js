@@ -16,8 +16,8 @@
  * forges a message or an answer gains nothing: the host takes the origin from the frame, and the
  * browser itself refuses these resources to every origin outside a grant the host has made.
  * @param {{
- *   channel: import("../page-protocol.ts").PageChannel,
- *   hostMessages: import("../page-protocol.ts").MessageDeclarations,
+ *   channel: import("../page-link/page-protocol.ts").PageChannel,
+ *   hostMessages: import("../page-link/page-protocol.ts").MessageDeclarations,
  *   resources: { camera: string, microphone: string, midiSysex: string, protectedMediaId: string },
  * }} options
  */

@@ -8,8 +8,8 @@
  * finger is scrolled does nothing.
  * @param {{
  *   colour: string,
- *   channel: import("../page-protocol.ts").PageChannel,
- *   hostMessages: import("../page-protocol.ts").MessageDeclarations,
+ *   channel: import("../page-link/page-protocol.ts").PageChannel,
+ *   hostMessages: import("../page-link/page-protocol.ts").MessageDeclarations,
  * }} options
  */
 // biome-ignore lint/correctness/noUnusedVariables: called by the script the binding composes

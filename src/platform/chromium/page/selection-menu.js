@@ -9,7 +9,7 @@
  * @param {{
  *   items: { id: number, title: string }[],
  *   hideSystemItems: boolean,
- *   channel: import("../page-protocol.ts").PageChannel,
+ *   channel: import("../page-link/page-protocol.ts").PageChannel,
  * }} options
  */
 // biome-ignore lint/correctness/noUnusedVariables: called by the script the binding composes

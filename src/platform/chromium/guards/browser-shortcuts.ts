@@ -1,0 +1,33 @@
+import { pageScript } from "../page-link/page-script.ts";
+import type { ViewFeature } from "../view/view-feature.ts";
+
+/**
+ * The window is the app's alone, as an Android activity is: the browser's own shortcuts that
+ * would show its interface or leave the site are disarmed first in every document of every frame
+ * (page/browser-shortcuts.js). A page cannot disarm the shortcuts the browser keeps for itself
+ * in a normal window (a new tab or window, and leaving full-screen mode with F11 or a held Esc).
+ */
+export const browserShortcutsGuard: ViewFeature = {
+  name: "browser shortcuts guard",
+  install: async ({ session }) => {
+    await session.send("Page.addScriptToEvaluateOnNewDocument", {
+      source: pageScript(
+        ["browser-shortcuts.js"],
+        "preventBrowserShortcuts({ launchWindow: false });",
+      ),
+    });
+  },
+};
+
+/**
+ * The launch window's own key guard, as script text to run inline in each of its documents,
+ * which take no init script: the back shortcuts and the browser's shortcuts do nothing there, and
+ * neither do closing the window, which would bare the site's window before the release, and
+ * reloading it, which would leave it blank.
+ */
+export function launchWindowKeyGuard(): string {
+  return pageScript(
+    ["back-action.js", "browser-shortcuts.js"],
+    "preventBackShortcuts(); preventBrowserShortcuts({ launchWindow: true });",
+  );
+}

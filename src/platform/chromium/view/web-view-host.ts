@@ -1,0 +1,176 @@
+import type { DebugLog } from "../../debug-log.ts";
+import { notWaited } from "../../log-fault.ts";
+import { WebViewEventBinding } from "../../shared/web-view-event-binding.ts";
+import type { WebViewController, WebViewCreationParams, WebViewHost } from "../../web-view-host.ts";
+import type { ChromiumProcess, SitePage } from "../process/chromium-process.ts";
+import type { ProtocolSession } from "../protocol/browser-connection.ts";
+import { ExecutionContexts } from "../protocol/execution-contexts.ts";
+import { applySessionSettings, launchMismatches } from "../settings/settings-mapping.ts";
+import { isLaunchPage } from "../window/launch-window-opener.ts";
+import type { SiteWindow } from "../window/site-window.ts";
+import { consoleLevelOf } from "./console-level.ts";
+import { consoleTextOf } from "./console-text.ts";
+import { LoadTracker } from "./load-tracker.ts";
+import {
+  type FeatureStage,
+  type ViewFeature,
+  type ViewFeatureContext,
+  viewTargetOf,
+} from "./view-feature.ts";
+import { ChromiumController } from "./web-view-controller.ts";
+
+/**
+ * Once the view's first document is parsed, drops the launch page it took the place of from the
+ * page's history: the site's first page has no step back, as in Android's web view, and a page's
+ * `history.back()` there does not bring the launch image back. (At the document's commit the
+ * browser may still refuse, its session not yet moved to the new document.) A page that has gone
+ * on meanwhile keeps its history whole.
+ */
+async function launchEntryForgotten(session: ProtocolSession): Promise<void> {
+  await new Promise<void>((resolve) => session.once("Page.domContentEventFired", () => resolve()));
+  const { entries, currentIndex } = await session.send("Page.getNavigationHistory");
+  if (entries.length !== 2 || currentIndex !== 1 || !isLaunchPage(entries[0]?.url ?? "")) return;
+  await session.send("Page.resetNavigationHistory");
+}
+
+/** Installs one feature of the view; its failure names it. */
+async function installed(feature: ViewFeature, context: ViewFeatureContext): Promise<void> {
+  try {
+    await feature.install(context);
+  } catch (error) {
+    throw new Error(`the view feature "${feature.name}" failed to install`, { cause: error });
+  }
+}
+
+/** The one view, once it exists. */
+export interface CreatedView {
+  /** The protocol's name of the view's page. */
+  readonly targetId: string;
+  readonly controller: WebViewController;
+}
+
+/**
+ * The web view on Chromium: the site's page in a window of its own. Creation puts the settings in
+ * force on the page's protocol session, installs the view's features stage by stage, reports
+ * `viewCreated`, and only then sends the start request, so the first request already carries the
+ * fixed identification.
+ */
+export class ChromiumWebViewHost implements WebViewHost {
+  readonly #process: ChromiumProcess;
+  readonly #sitePage: Promise<SitePage>;
+  readonly #window: SiteWindow;
+  readonly #features: readonly FeatureStage[];
+  readonly #log: DebugLog;
+  #resolveCreated!: (view: CreatedView) => void;
+  #rejectCreated!: (error: unknown) => void;
+  /**
+   * Settles once the view exists and its start request has been sent. The composition root waits
+   * for it, so a failed creation ends the app.
+   */
+  readonly created: Promise<CreatedView>;
+
+  constructor(options: {
+    readonly process: ChromiumProcess;
+    /**
+     * The site's page, found by the composition root as soon as the browser runs, while the core
+     * starts up.
+     */
+    readonly sitePage: Promise<SitePage>;
+    readonly window: SiteWindow;
+    /** The view's features, stage after stage. */
+    readonly features: readonly FeatureStage[];
+    readonly log: DebugLog;
+  }) {
+    this.#process = options.process;
+    this.#sitePage = options.sitePage;
+    this.#window = options.window;
+    this.#features = options.features;
+    this.#log = options.log;
+    this.created = new Promise((resolve, reject) => {
+      this.#resolveCreated = resolve;
+      this.#rejectCreated = reject;
+    });
+  }
+
+  create(params: WebViewCreationParams): void {
+    const creating = this.#create(params);
+    creating.then(this.#resolveCreated, this.#rejectCreated);
+    notWaited(creating, this.#log, "creating the web view");
+  }
+
+  async #create(params: WebViewCreationParams): Promise<CreatedView> {
+    const log = this.#log;
+    const { connection } = this.#process;
+    const { targetId, session } = await this.#sitePage;
+    for (const name of launchMismatches(this.#process.startedWith, params.settings)) {
+      log.write(
+        `Setting ${name} is taken only when Chromium starts: it started with ` +
+          `${String(this.#process.startedWith[name])}, the view asks for ${String(params.settings[name])}`,
+      );
+    }
+    const contexts = new ExecutionContexts(session);
+    const [target] = await Promise.all([
+      viewTargetOf(session),
+      this.#window.attach(targetId, session),
+      session.send("Page.enable"),
+      session.send("Runtime.enable"),
+      // Tells of a renderer that ends.
+      session.send("Inspector.enable"),
+      session.send("Network.enable", {}),
+      applySessionSettings(session, params.settings),
+    ]);
+    let controller: ChromiumController | undefined;
+    const reported = (): WebViewController => {
+      if (controller === undefined) throw new Error("the view reported an event before it existed");
+      return controller;
+    };
+    const reports = new WebViewEventBinding({ events: params.events, controller: reported, log });
+    const tracker = new LoadTracker({ session, mainFrameId: target.mainFrameId, reports });
+    controller = new ChromiumController({ session, contexts, tracker, log });
+    session.on("Runtime.consoleAPICalled", ({ type, args, executionContextId }) => {
+      // The page's own calls, in any frame; the app's worlds say nothing to the site's console.
+      if (contexts.get(executionContextId)?.isDefault !== true) return;
+      reports.consoleMessage(consoleTextOf(args), consoleLevelOf(type));
+    });
+    // What fails in a feature once the app is closing fails because the browser is going: the
+    // close is no failure, so none of it reaches the debug log.
+    const featureLog: DebugLog = {
+      write: (line) => {
+        if (!this.#process.closing) log.write(line);
+      },
+    };
+    const context: ViewFeatureContext = {
+      connection,
+      session,
+      target,
+      params,
+      controller,
+      targetStarts: this.#process.targetStarts,
+      log: featureLog,
+    };
+    for (const stage of this.#features) {
+      await Promise.all(stage.map((feature) => installed(feature, context)));
+    }
+    params.events.viewCreated({ controller });
+    const forgotten = launchEntryForgotten(session).catch((error: unknown) => {
+      if (!this.#process.closing) throw error;
+    });
+    notWaited(forgotten, log, "dropping the launch page from the history");
+    // The protocol answers a navigation only once its response has come, which a server that
+    // never answers never gives: the view exists as soon as its start request has gone out.
+    const url = params.startRequest.url;
+    // A start request that the app's close cuts short has not failed.
+    const navigated = session.send("Page.navigate", { url }).then(
+      ({ errorText }) => {
+        if (errorText !== undefined && !this.#process.closing) {
+          log.write(`Start request ${url}: ${errorText}`);
+        }
+      },
+      (error: unknown) => {
+        if (!this.#process.closing) throw error;
+      },
+    );
+    notWaited(navigated, log, `the start request ${url}`);
+    return { targetId, controller };
+  }
+}
