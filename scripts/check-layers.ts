@@ -1,5 +1,5 @@
 /**
- * `npm run check:layers`: every source file imports only what its layer may (see
+ * `npm run check:layers`: every source file imports only what its layer and room may (see
  * `layer-rules.ts`); prints each offence and fails if there is any.
  */
 import { resolve } from "node:path";
@@ -10,4 +10,4 @@ if (offences.length > 0) {
   console.error(offences.join("\n"));
   process.exit(1);
 }
-console.log("layers: every file imports only what its layer may");
+console.log("layers: every file imports only what its layer and its room may");

@@ -12,8 +12,8 @@ const cleanTree: Record<string, string> = {
 import type { DebugLog } from "../platform/debug-log.ts";
 export const main = (log: DebugLog) => new Address(log);`,
   "src/browser/address.ts": `import type { DebugLog } from "../platform/debug-log.ts";
-// import "../platform/chromium/web-view-host.ts" in a comment is no import,
-const text = 'nor is import("../platform/chromium/web-view-host.ts") in a string';
+// import "../platform/chromium/view/web-view-host.ts" in a comment is no import,
+const text = 'nor is import("../platform/chromium/view/web-view-host.ts") in a string';
 export class Address { constructor(readonly log: DebugLog) {} text = text; }`,
   "src/browser/address.test.ts": `import { main } from "../app/main.ts";
 import { RecordingLog } from "../../test/recording-log.ts";
@@ -23,12 +23,16 @@ export interface DebugLog { address?: Address }`,
   "src/platform/shared/question-runner.ts": `import type { DebugLog } from "../debug-log.ts";
 import type { Address } from "../../browser/address.ts";
 export type Runner = (log: DebugLog, address: Address) => void;`,
-  "src/platform/chromium/web-view-host.ts": `import "node:fs";
+  "src/platform/chromium/view/web-view-host.ts": `import "node:fs";
 import { Connection } from "puppeteer-core/internal/cdp/Connection.js";
-import type { Runner } from "../shared/question-runner.ts";
-export const host = { Connection, run: undefined as Runner | undefined };`,
-  "src/platform/chromium/run.ts": `import { main } from "../../app/main.ts";
-import { host } from "./web-view-host.ts";
+import type { Runner } from "../../shared/question-runner.ts";
+import type { Pipe } from "../protocol/pipe.ts";
+export const host = { Connection, run: undefined as Runner | undefined, pipe: undefined as Pipe | undefined };`,
+  "src/platform/chromium/protocol/pipe.ts": `export interface Pipe { write(message: string): void }`,
+  "src/platform/chromium/protocol/pipe.test.ts": `import { host } from "../view/web-view-host.ts";
+export const tested = host;`,
+  "src/platform/chromium/preview/composition-root.ts": `import { main } from "../../../app/main.ts";
+import { host } from "../view/web-view-host.ts";
 export { main, host };`,
   "src/platform/chromium/page/hit-test.js": `/** @type {number} */
 export const radius = 4;`,
@@ -45,7 +49,7 @@ export const view = Application;`,
   "android/webpack.config.js": `const webpack = require("@nativescript/webpack");
 module.exports = webpack;`,
   "test/recording-log.ts": `export class RecordingLog {}`,
-  "test/e2e/app.test.ts": `import { host } from "../../src/platform/chromium/run.ts";
+  "test/e2e/app.test.ts": `import { host } from "../../src/platform/chromium/preview/composition-root.ts";
 import { androidHost } from "../../src/platform/android/web-view-host.ts";
 export { host, androidHost };`,
   "bench/startup.ts": `import { host } from "../src/platform/chromium/preview/composition-root.ts";
@@ -72,7 +76,7 @@ test("a tree that keeps to its layers passes, whatever its strings and comments 
   assert.deepEqual(checkLayers(treeWith({})), []);
 });
 
-const chromiumHost = "../platform/chromium/web-view-host.ts";
+const chromiumHost = "../platform/chromium/view/web-view-host.ts";
 
 describe("a forbidden import is refused in every form it can take", () => {
   const cases: { name: string; file: string; text: string; refusal: string }[] = [
@@ -163,8 +167,8 @@ describe("a forbidden import is refused in every form it can take", () => {
     {
       name: "import of a name without its extension",
       file: "src/browser/planted.ts",
-      text: `import "../platform/chromium/web-view-host";`,
-      refusal: `src/browser/planted.ts:1: side-effect import "../platform/chromium/web-view-host" reaches chromium`,
+      text: `import "../platform/chromium/view/web-view-host";`,
+      refusal: `src/browser/planted.ts:1: side-effect import "../platform/chromium/view/web-view-host" reaches chromium`,
     },
     {
       name: "import of the binding's folder, as a bundler resolves it",
@@ -190,7 +194,7 @@ describe("a forbidden import is refused in every form it can take", () => {
   test("an absolute path and a file: address are resolved, not taken for packages", () => {
     for (const address of [(path: string) => path, (path: string) => pathToFileURL(path).href]) {
       const root = treeWith({});
-      const specifier = address(join(root, "src/platform/chromium/web-view-host.ts"));
+      const specifier = address(join(root, "src/platform/chromium/view/web-view-host.ts"));
       writeFileSync(join(root, "src/app/planted.ts"), `import "${specifier}";`);
       const offences = checkLayers(root);
       assert.equal(offences.length, 1, offences.join("\n"));
@@ -205,7 +209,7 @@ describe("every layer is held to its own list", () => {
     {
       name: "an interface imports a binding",
       file: "src/platform/planted.ts",
-      text: `import "./chromium/web-view-host.ts";`,
+      text: `import "./chromium/view/web-view-host.ts";`,
       refusal: /reaches chromium, which interfaces may not import/,
     },
     {
@@ -222,26 +226,26 @@ describe("every layer is held to its own list", () => {
     },
     {
       name: "one binding imports another",
-      file: "src/platform/chromium/planted.ts",
-      text: `import "../android/web-view-host.ts";`,
+      file: "src/platform/chromium/view/planted.ts",
+      text: `import "../../android/web-view-host.ts";`,
       refusal: /reaches android, which chromium may not import/,
     },
     {
       name: "the Android project imports the Chromium binding",
       file: "android/app/planted.ts",
-      text: `import "../../src/platform/chromium/web-view-host.ts";`,
+      text: `import "../../src/platform/chromium/view/web-view-host.ts";`,
       refusal: /reaches chromium, which android-app may not import/,
     },
     {
       name: "a binding's test imports another binding",
-      file: "src/platform/chromium/planted.test.ts",
-      text: `import "../android/web-view-host.ts";`,
+      file: "src/platform/chromium/view/planted.test.ts",
+      text: `import "../../android/web-view-host.ts";`,
       refusal: /reaches android, which chromium may not import/,
     },
     {
       name: "a binding file that is no composition root imports the app",
-      file: "src/platform/chromium/planted.ts",
-      text: `import "../../app/main.ts";`,
+      file: "src/platform/chromium/view/planted.ts",
+      text: `import "../../../app/main.ts";`,
       refusal: /reaches app, which chromium may not import/,
     },
     {
@@ -258,8 +262,8 @@ describe("every layer is held to its own list", () => {
     },
     {
       name: "production code imports test support",
-      file: "src/platform/chromium/planted.ts",
-      text: `import "../../../test/recording-log.ts";`,
+      file: "src/platform/chromium/view/planted.ts",
+      text: `import "../../../../test/recording-log.ts";`,
       refusal: /reaches test code \(test\/recording-log.ts\) from chromium/,
     },
     {
@@ -303,6 +307,58 @@ describe("every layer is held to its own list", () => {
       file: "src/util/planted.ts",
       text: "export const a = 1;",
       refusal: /^src\/util\/planted.ts: belongs to no layer$/,
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, () => {
+      const offences = checkLayers(treeWith({ [c.file]: c.text }));
+      assert.equal(offences.length, 1, offences.join("\n"));
+      assert.match(offences[0] ?? "", c.refusal);
+      assert.ok(offences[0]?.startsWith(c.file), offences[0]);
+    });
+  }
+});
+
+describe("each room of a binding is held to its own list", () => {
+  const cases: { name: string; file: string; text: string; refusal: RegExp }[] = [
+    {
+      name: "a room imports a room that is not on its list",
+      file: "src/platform/chromium/protocol/planted.ts",
+      text: `import "../view/web-view-host.ts";`,
+      refusal:
+        /reaches chromium's room view, which its room protocol may not import \(it may import protocol\)/,
+    },
+    {
+      name: "a room imports a file outside every room",
+      file: "src/platform/chromium/protocol/planted.ts",
+      text: `import "../loose.ts";`,
+      refusal: /reaches chromium's folder itself, which its room protocol may not import/,
+    },
+    {
+      name: "a room imports the binding's folder, as a bundler resolves it",
+      file: "src/platform/chromium/view/planted.ts",
+      text: `import "..";`,
+      refusal: /reaches chromium's folder itself, which its room view may not import/,
+    },
+    {
+      name: "a file of the binding outside every room",
+      file: "src/platform/chromium/planted.ts",
+      text: "export const a = 1;",
+      refusal:
+        /^src\/platform\/chromium\/planted.ts: lies in none of the rooms of chromium \(protocol, /,
+    },
+    {
+      name: "a test of the binding outside every room",
+      file: "src/platform/chromium/planted.test.ts",
+      text: "export const a = 1;",
+      refusal: /^src\/platform\/chromium\/planted.test.ts: lies in none of the rooms of chromium/,
+    },
+    {
+      name: "a file in a sub-folder that is no declared room",
+      file: "src/platform/chromium/misc/planted.ts",
+      text: `import "../protocol/pipe.ts";`,
+      refusal:
+        /^src\/platform\/chromium\/misc\/planted.ts: lies in misc, which is no room of chromium/,
     },
   ];
   for (const c of cases) {

@@ -11,6 +11,8 @@ import {
   isTestFile,
   type Layer,
   layerOf,
+  layerRooms,
+  roomOf,
   testExtras,
 } from "./layer-rules.ts";
 import { ImportReader, type ModuleImport } from "./module-imports.ts";
@@ -49,6 +51,8 @@ function sourceFiles(root: string): string[] {
 function offencesOf(root: string, file: string, reader: ImportReader): string[] {
   const layer = layerOf(file);
   if (layer === undefined) return [`${file}: belongs to no layer`];
+  const roomRefusal = roomRefusalOf(file, layer);
+  if (roomRefusal !== undefined) return [`${file}: ${roomRefusal}`];
   const text = readFileSync(join(root, file), "utf8");
   const { imports, computed } = reader.read(join(root, file), text);
   const offences = computed.map(
@@ -85,9 +89,39 @@ function refusalOf(
   if (targetLayer === undefined) return `reaches ${target.path}, which belongs to no layer`;
   if (!test && isTestFile(target.path)) return `reaches test code (${target.path}) from ${layer}`;
   const allowed = test ? [...allowedLayers[layer], ...testExtras] : allowedLayers[layer];
+  if (targetLayer === layer && !test) return roomImportRefusalOf(file, layer, target.path);
   if (allowed.includes(targetLayer)) return undefined;
   if (targetLayer === "app" && compositionRoots.has(file)) return undefined;
   return `reaches ${targetLayer}, which ${layer} may not import (it may import ${allowed.join(", ")})`;
+}
+
+/** Why a file of a layer with rooms lies in none of them, or undefined when it lies in one. */
+function roomRefusalOf(file: string, layer: Layer): string | undefined {
+  const rooms = layerRooms[layer];
+  if (rooms === undefined) return undefined;
+  const room = roomOf(rooms, file);
+  const declared = Object.keys(rooms.allowed).join(", ");
+  if (room === undefined) return `lies in none of the rooms of ${layer} (${declared})`;
+  if (rooms.allowed[room] === undefined) {
+    return `lies in ${room}, which is no room of ${layer} (its rooms are ${declared})`;
+  }
+  return undefined;
+}
+
+/**
+ * Why a production file may not import a file of its own layer: the target's room is not on the
+ * list of the file's room. Tests beside the code may import any room of their layer.
+ */
+function roomImportRefusalOf(file: string, layer: Layer, path: string): string | undefined {
+  const rooms = layerRooms[layer];
+  const room = rooms === undefined ? undefined : roomOf(rooms, file);
+  if (rooms === undefined || room === undefined) return undefined;
+  const allowed = rooms.allowed[room] ?? [];
+  const targetRoom = roomOf(rooms, path);
+  if (targetRoom !== undefined && allowed.includes(targetRoom)) return undefined;
+  const reached =
+    targetRoom === undefined ? `${layer}'s folder itself` : `${layer}'s room ${targetRoom}`;
+  return `reaches ${reached}, which its room ${room} may not import (it may import ${allowed.join(", ")})`;
 }
 
 function targetOf(root: string, file: string, found: ModuleImport): Target {

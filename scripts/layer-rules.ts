@@ -88,6 +88,66 @@ export const allowedLayers: Readonly<Record<Layer, readonly Layer[]>> = {
 };
 
 /**
+ * The rooms of a layer that is split by concern: each sub-folder of `folder` is one, and what its
+ * production files may import of the layer's own files is its list. A file of the layer outside
+ * the declared rooms is an offence, so a new room cannot slip past the check either. The rest of
+ * what a room's file may import is its layer's list.
+ */
+export interface Rooms {
+  /** The layer's folder, from the project root. */
+  readonly folder: string;
+  readonly allowed: Readonly<Record<string, readonly string[]>>;
+}
+
+/**
+ * The Chromium binding's rooms, from its foundations up: the protocol pipe and connection; the
+ * browser's process; the binding's side of the page scripts (`page/` holds the scripts
+ * themselves); how the settings and the device reach the browser; the windows and the X server;
+ * the view; the guards that answer the page's and the engine's questions; the page controls; the
+ * smaller platform interfaces; and the desktop preview with the composition root.
+ */
+export const layerRooms: Readonly<Partial<Record<Layer, Rooms>>> = {
+  chromium: {
+    folder: "src/platform/chromium",
+    allowed: {
+      protocol: ["protocol"],
+      "page-link": ["page-link", "protocol"],
+      // The page scripts take the messages' types from their one declaration.
+      page: ["page", "page-link"],
+      settings: ["settings", "protocol"],
+      window: ["window", "page-link", "protocol"],
+      process: ["process", "settings", "window", "protocol"],
+      view: ["view", "process", "settings", "window", "protocol"],
+      guards: ["guards", "view", "page-link", "protocol"],
+      controls: ["controls", "view", "page-link", "protocol"],
+      services: ["services", "window"],
+      preview: [
+        "preview",
+        "services",
+        "controls",
+        "guards",
+        "view",
+        "process",
+        "window",
+        "settings",
+        "page-link",
+        "protocol",
+      ],
+    },
+  },
+};
+
+/**
+ * The room of a file of a layer that has rooms: the sub-folder of the layer's folder that it lies
+ * in, declared or not; undefined for a file outside every sub-folder (or the folder itself).
+ */
+export function roomOf(rooms: Rooms, path: string): string | undefined {
+  if (!path.startsWith(`${rooms.folder}/`)) return undefined;
+  const parts = path.slice(rooms.folder.length + 1).split("/");
+  return parts.length > 1 ? parts[0] : undefined;
+}
+
+/**
  * What a test or fake beside the code may import beyond its layer's list: what it tests (the core
  * as a whole, which a binding's test starts) and the shared test support.
  */

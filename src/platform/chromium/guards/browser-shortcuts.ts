@@ -18,16 +18,3 @@ export const browserShortcutsGuard: ViewFeature = {
     });
   },
 };
-
-/**
- * The launch window's own key guard, as script text to run inline in each of its documents,
- * which take no init script: the back shortcuts and the browser's shortcuts do nothing there, and
- * neither do closing the window, which would bare the site's window before the release, and
- * reloading it, which would leave it blank.
- */
-export function launchWindowKeyGuard(): string {
-  return pageScript(
-    ["back-action.js", "browser-shortcuts.js"],
-    "preventBackShortcuts(); preventBrowserShortcuts({ launchWindow: true });",
-  );
-}

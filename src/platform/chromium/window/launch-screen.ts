@@ -1,4 +1,4 @@
-import { launchWindowKeyGuard } from "../guards/browser-shortcuts.ts";
+import { pageScript } from "../page-link/page-script.ts";
 
 /** What the launch image is made of: one image at the centre of a screen in one colour. */
 export interface LaunchScreen {
@@ -38,4 +38,17 @@ body{display:flex;align-items:center;justify-content:center}
 img{width:${size};height:${size};object-fit:contain}</style>
 </head><body><img alt="" src="${escapeHtml(look.image)}">
 <script>${launchWindowKeyGuard()}</script></body></html>`;
+}
+
+/**
+ * The launch window's own key guard, as script text to run inline in each of its documents,
+ * which take no init script: the back shortcuts and the browser's shortcuts do nothing there, and
+ * neither do closing the window, which would bare the site's window before the release, and
+ * reloading it, which would leave it blank.
+ */
+function launchWindowKeyGuard(): string {
+  return pageScript(
+    ["back-action.js", "browser-shortcuts.js"],
+    "preventBackShortcuts(); preventBrowserShortcuts({ launchWindow: true });",
+  );
 }
