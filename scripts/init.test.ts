@@ -454,7 +454,7 @@ describe("a site read from a folder, offline", () => {
 
   test("the demo site's manifest is read from the app's own files", async () => {
     const reader = folderReader(
-      join(projectRoot, "src", "platform", "chromium", "demo-site"),
+      join(projectRoot, "src", "platform", "chromium", "preview", "demo-site"),
       "https://demo.orvix.test",
     );
     const manifest = await readSiteManifest(reader, new URL("https://demo.orvix.test/"));

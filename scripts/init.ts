@@ -12,7 +12,7 @@ import { folderReader, type SiteReader, webReader } from "./site-reader.ts";
 import { Interrupted, terminalAsk } from "./terminal-ask.ts";
 
 const root = resolve(import.meta.dirname, "..");
-const demoFolder = resolve(root, "src", "platform", "chromium", "demo-site");
+const demoFolder = resolve(root, "src", "platform", "chromium", "preview", "demo-site");
 const demoOrigin = "https://demo.orvix.test";
 
 /** What `npm run init -- --help` prints. */

@@ -1,5 +1,5 @@
-import { StdoutLog } from "../../src/platform/chromium/services/debug-log.ts";
-import { DesktopLauncher } from "../../src/platform/chromium/services/external-launcher.ts";
+import { ChromiumDebugLog } from "../../src/platform/chromium/services/debug-log.ts";
+import { ChromiumExternalLauncher } from "../../src/platform/chromium/services/external-launcher.ts";
 import { ChromiumSystemBars } from "../../src/platform/chromium/services/system-bars.ts";
 import { ChromiumWindowFlags } from "../../src/platform/chromium/services/window-flags.ts";
 import type { SiteWindow } from "../../src/platform/chromium/window/site-window.ts";
@@ -24,7 +24,7 @@ servicesContract({
       : { ...handler.env, DISPLAY: undefined, BROWSER: "orvix-no-such-browser" };
     const before = (await handler.recorded()).length;
     return {
-      launcher: new DesktopLauncher({ env, platform: "linux" }),
+      launcher: new ChromiumExternalLauncher({ env, platform: "linux" }),
       address: appTakesIt ? "orvixtest:contract/1" : "orvixnothing:contract/1",
       received: async () =>
         (appTakesIt ? await handler.waitForAddresses(before + 1) : await handler.recorded()).slice(
@@ -35,7 +35,7 @@ servicesContract({
   },
   debugLog: () => {
     const entries: string[] = [];
-    const log = new StdoutLog();
+    const log = new ChromiumDebugLog();
     return {
       // Standard output is the desktop's log: each write to it is one entry.
       log: {

@@ -1,3 +1,4 @@
+/** In a phone window, the mouse as a finger: presses, drags and holds become touches. */
 import type { ViewFeature } from "../view/view-feature.ts";
 
 /**

@@ -1,3 +1,4 @@
+/** Pull-to-refresh: the page's world draws the spinner, this side runs the refresh. */
 import type { DebugLog } from "../../debug-log.ts";
 import { notWaited } from "../../log-fault.ts";
 import type { RefreshIndicator } from "../../refresh-indicator.ts";

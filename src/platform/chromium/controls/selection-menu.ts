@@ -1,3 +1,4 @@
+/** The selection menu: the page's world shows it, the app's page menu fills and answers it. */
 import type { PageMenu } from "../../../browser/page-menu.ts";
 import { IsolatedWorld } from "../page-link/isolated-world.ts";
 import type { PageMessage } from "../page-link/page-protocol.ts";

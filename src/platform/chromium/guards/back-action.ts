@@ -1,3 +1,4 @@
+/** The system back action on a desktop: the browser's back shortcuts, disarmed in every page. */
 import { pageScript } from "../page-link/page-script.ts";
 import type { ViewFeature } from "../view/view-feature.ts";
 

@@ -1,3 +1,4 @@
+/** Holds back a page's navigations to blob: addresses and hands each to the navigation guard. */
 import type { DebugLog } from "../../debug-log.ts";
 import { newPageChannel, pageMessageReader, sendHostMessage } from "../page-link/page-channel.ts";
 import { hostMessages, type PageMessage } from "../page-link/page-protocol.ts";

@@ -1,3 +1,4 @@
+/** The browser's own shortcuts, disarmed in every document of the site's window. */
 import { pageScript } from "../page-link/page-script.ts";
 import type { ViewFeature } from "../view/view-feature.ts";
 

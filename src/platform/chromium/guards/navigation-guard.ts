@@ -1,3 +1,4 @@
+/** Puts the engine's navigation questions to the app and carries out its answers. */
 import type { Address } from "../../../browser/address.ts";
 import {
   NavigationDecision,

@@ -1,3 +1,4 @@
+/** The browser's permission settings, refused to every origin except while a call holds a grant. */
 import type { ProtocolSession } from "../protocol/browser-connection.ts";
 
 /** A browser permission as the protocol names it. */

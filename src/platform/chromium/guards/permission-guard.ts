@@ -1,3 +1,4 @@
+/** Puts the page's requests for guarded resources to the app, and applies each answer. */
 import { PermissionAction, ResourceKind } from "../../../browser/permission-info.ts";
 import { notWaited } from "../../log-fault.ts";
 import { askQuestion, readPermissionInfo } from "../../shared/web-view-questions.ts";

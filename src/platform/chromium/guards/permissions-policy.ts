@@ -1,3 +1,4 @@
+/** The Permissions-Policy that keeps the guarded features to the start site's own documents. */
 import {
   type BareItem,
   type Dictionary,

@@ -1,3 +1,4 @@
+/** Keeps the view the one window: every other page is held before it runs, and closed. */
 import type { DebugLog } from "../../debug-log.ts";
 import { notWaited } from "../../log-fault.ts";
 import type { ProtocolSession } from "../protocol/browser-connection.ts";

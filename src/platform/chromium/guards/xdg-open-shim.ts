@@ -1,3 +1,4 @@
+/** The browser's stand-in for xdg-open and the other desktop programs it would start. */
 import { type FSWatcher, watch } from "node:fs";
 import { mkdir, mkdtemp, readdir, readFile, rm, unlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";

@@ -1,3 +1,4 @@
+/** A script world of the binding's own in every document of the page's main frame. */
 import { CDPSessionEvent } from "puppeteer-core/internal/api/CDPSession.js";
 import type { DebugLog } from "../../debug-log.ts";
 import type { BrowserConnection, ProtocolSession } from "../protocol/browser-connection.ts";

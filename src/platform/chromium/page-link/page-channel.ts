@@ -1,3 +1,4 @@
+/** The channel of one page script: its binding, its events and the checked reading of both. */
 import { randomUUID } from "node:crypto";
 import type { DebugLog } from "../../debug-log.ts";
 import type { ProtocolSession } from "../protocol/browser-connection.ts";

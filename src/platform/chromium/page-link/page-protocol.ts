@@ -1,3 +1,4 @@
+/** The declared messages between the page scripts and the host, and their one checker. */
 import { navigationTypes } from "../../../browser/navigation-info.ts";
 import { hitTestTypes } from "../../hit-test-result.ts";
 

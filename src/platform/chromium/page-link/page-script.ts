@@ -1,3 +1,4 @@
+/** The source of a page-side script, made of the checked files of the page folder. */
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 

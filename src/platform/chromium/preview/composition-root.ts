@@ -1,3 +1,4 @@
+/** The composition root on Chromium: the app put together with the binding's parts. */
 import { join } from "node:path";
 import {
   type AppConfig,
@@ -22,18 +23,19 @@ import { browserShortcutsGuard } from "../guards/browser-shortcuts.ts";
 import { NavigationGuard } from "../guards/navigation-guard.ts";
 import { PermissionGuard } from "../guards/permission-guard.ts";
 import { XdgOpenShim } from "../guards/xdg-open-shim.ts";
-import { ChromiumProcess, type PageSession } from "../process/chromium-process.ts";
+import { ChromiumProcess } from "../process/chromium-process.ts";
 import { findChromium } from "../process/executable.ts";
+import type { PageSession } from "../process/page-session.ts";
 import type { ProtocolPipe } from "../protocol/protocol-pipe.ts";
-import { StdoutLog } from "../services/debug-log.ts";
-import { DesktopLauncher } from "../services/external-launcher.ts";
+import { ChromiumDebugLog } from "../services/debug-log.ts";
+import { ChromiumExternalLauncher } from "../services/external-launcher.ts";
 import { ChromiumSystemBars } from "../services/system-bars.ts";
 import { ChromiumWindowFlags } from "../services/window-flags.ts";
 import { type DeviceProfile, defaultDeviceProfile } from "../settings/device-profile.ts";
 import { FixedIdentity } from "../view/fixed-identity.ts";
 import type { FeatureStage, ViewFeature } from "../view/view-feature.ts";
 import { ChromiumWebViewHost } from "../view/web-view-host.ts";
-import { LaunchImage } from "../window/frame-deferral.ts";
+import { ChromiumFrameDeferral } from "../window/frame-deferral.ts";
 import { launchScreenMarkup } from "../window/launch-screen.ts";
 import { SiteWindow, screenOfLaunchWindow } from "../window/site-window.ts";
 import { imageAddress } from "./image-address.ts";
@@ -90,7 +92,7 @@ export interface RunningApp {
   /** Whether the app is still connected to the browser. */
   readonly connected: boolean;
   readonly controller: WebViewController;
-  readonly launchImage: LaunchImage;
+  readonly launchImage: ChromiumFrameDeferral;
   readonly toolkit: SingleScreenToolkit;
   /** Settles when the browser has gone, whether by `close` or because it died. */
   readonly gone: Promise<void>;
@@ -125,7 +127,7 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
     title: config.appName,
   });
   const env = options.env ?? process.env;
-  const log = options.log ?? new StdoutLog();
+  const log = options.log ?? new ChromiumDebugLog();
   const headless = options.headless ?? !hasDisplay(env);
   const profile = options.profile ?? defaultDeviceProfile;
   const executablePath = findChromium(env);
@@ -174,7 +176,7 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
       log,
       closing: closing.signal,
     });
-    const launchImage = new LaunchImage({
+    const launchImage = new ChromiumFrameDeferral({
       launchPage: chromium.launchPage.session,
       firstPaint: chromium.launchFirstPaint,
       closeLaunchPage: () => chromium.closeLaunchPage(),
@@ -212,7 +214,7 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
       toolkit,
       windowFlags: new ChromiumWindowFlags(log),
       systemBars: new ChromiumSystemBars(window),
-      launcher: new DesktopLauncher({ env }),
+      launcher: new ChromiumExternalLauncher({ env }),
       log,
     };
     await registerPlatformComponents({

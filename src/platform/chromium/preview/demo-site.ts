@@ -1,3 +1,4 @@
+/** The demo site that ships with the app, served over HTTPS for the preview. */
 import { readFile } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer } from "node:https";

@@ -1,3 +1,4 @@
+/** An image file as a data: address, so that the launch page needs no server. */
 import { readFile } from "node:fs/promises";
 import { extname } from "node:path";
 

@@ -1,3 +1,4 @@
+/** A self-signed certificate made for one run of the demo site. */
 import { createHash, generateKeyPairSync, randomBytes, sign } from "node:crypto";
 import {
   derBitString,

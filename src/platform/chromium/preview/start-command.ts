@@ -1,3 +1,4 @@
+/** The `npm start` command: the preview on Chromium with its demo site, until it ends. */
 import { CDPSessionEvent } from "puppeteer-core/internal/api/CDPSession.js";
 /**
  * `npm start`: the app on Chromium, with the demo site that ships with it. The build's start

@@ -1,3 +1,4 @@
+/** The key of a certificate the preview trusts for one run, as Chromium pins it. */
 import { createHash, X509Certificate } from "node:crypto";
 import { readFile } from "node:fs/promises";
 

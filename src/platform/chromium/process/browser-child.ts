@@ -1,3 +1,4 @@
+/** The browser's process, started with its protocol pipe, and how it ended. */
 import { spawn } from "node:child_process";
 import type { Readable, Writable } from "node:stream";
 import { type MessageGate, ProtocolPipe } from "../protocol/protocol-pipe.ts";

@@ -1,3 +1,4 @@
+/** The processes a run's browser started, found by its environment, and their end. */
 import { readdir, readFile } from "node:fs/promises";
 
 /**

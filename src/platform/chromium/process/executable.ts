@@ -1,3 +1,4 @@
+/** Finds the Chromium program: the one setting that names it, or chromium on the PATH. */
 import { accessSync, closeSync, constants, openSync, readSync } from "node:fs";
 import { delimiter, join } from "node:path";
 

@@ -1,3 +1,4 @@
+/** The app's own connection on the browser's protocol pipe, which a driver may share. */
 import type { ConnectionTransport } from "puppeteer-core/internal/common/ConnectionTransport.js";
 import type { MessageGate, ProtocolMessage } from "./protocol-pipe.ts";
 

@@ -1,3 +1,4 @@
+/** The app's connection to the browser over its protocol pipe, and its sessions. */
 import { type CDPSession, CDPSessionEvent } from "puppeteer-core/internal/api/CDPSession.js";
 import { Connection } from "puppeteer-core/internal/cdp/Connection.js";
 import type { AppTransport } from "./app-transport.ts";

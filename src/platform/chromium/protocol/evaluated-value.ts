@@ -1,3 +1,4 @@
+/** The value a script gives in a page's context, over the protocol. */
 import type { ProtocolSession } from "./browser-connection.ts";
 
 /**

@@ -1,3 +1,4 @@
+/** The script contexts of a page's frames, as the protocol announces them. */
 import type { ProtocolSession } from "./browser-connection.ts";
 
 /** One script context of a frame's document, as the protocol announced it. */

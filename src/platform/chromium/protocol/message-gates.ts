@@ -1,3 +1,4 @@
+/** Several gates on one pipe, as one. */
 import type { MessageGate, ProtocolMessage } from "./protocol-pipe.ts";
 
 /**

@@ -1,3 +1,4 @@
+/** The browser's end of its protocol pipe: JSON messages ended by NUL, both ways, past a gate. */
 import type { Readable, Writable } from "node:stream";
 
 /** One message of the DevTools protocol, as the driver sends and reads it. */

@@ -1,3 +1,4 @@
+/** Protocol commands sent to a target through its parent's session. */
 import type { ProtocolSession } from "./browser-connection.ts";
 
 /** A protocol reply as a target sends it back through its parent session. */

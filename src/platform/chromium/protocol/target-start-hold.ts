@@ -1,3 +1,4 @@
+/** Holds a driver back from letting a worker or a new window run until the app says so. */
 import type { DebugLog } from "../../debug-log.ts";
 import type { MessageGate, ProtocolMessage } from "./protocol-pipe.ts";
 

@@ -3,14 +3,14 @@ import { after, before, describe, test } from "node:test";
 import { registerSchemeHandler, type SchemeHandler } from "../../../../test/scheme-handler.ts";
 import { defaultOpenOptions } from "../../external-launcher.ts";
 import { PlatformError } from "../../platform-error.ts";
-import { DesktopLauncher } from "./external-launcher.ts";
+import { ChromiumExternalLauncher } from "./external-launcher.ts";
 
-describe("DesktopLauncher on a desktop with a handler for orvixtest:", () => {
+describe("ChromiumExternalLauncher on a desktop with a handler for orvixtest:", () => {
   let handler: SchemeHandler;
-  let launcher: DesktopLauncher;
+  let launcher: ChromiumExternalLauncher;
   before(async () => {
     handler = await registerSchemeHandler("orvixtest");
-    launcher = new DesktopLauncher({ env: handler.env, platform: "linux" });
+    launcher = new ChromiumExternalLauncher({ env: handler.env, platform: "linux" });
   });
   after(() => handler.dispose());
 
@@ -60,7 +60,7 @@ describe("DesktopLauncher on a desktop with a handler for orvixtest:", () => {
 
   test("open fails with a PlatformError when no app takes the address", async () => {
     // No display: xdg-open has no scheme handlers and no browser to fall back on.
-    const bare = new DesktopLauncher({
+    const bare = new ChromiumExternalLauncher({
       env: { ...handler.env, DISPLAY: undefined, BROWSER: "orvix-no-such-browser" },
       platform: "linux",
     });
@@ -72,7 +72,10 @@ describe("DesktopLauncher on a desktop with a handler for orvixtest:", () => {
   });
 
   test("canOpen fails with a PlatformError, carrying the cause, when xdg-mime cannot run", async () => {
-    const broken = new DesktopLauncher({ env: { ...handler.env, PATH: "" }, platform: "linux" });
+    const broken = new ChromiumExternalLauncher({
+      env: { ...handler.env, PATH: "" },
+      platform: "linux",
+    });
     await assert.rejects(broken.canOpen("orvixtest:x"), (error: unknown) => {
       assert.ok(error instanceof PlatformError);
       assert.match(error.message, /xdg-mime query default x-scheme-handler\/orvixtest failed/);
@@ -82,10 +85,10 @@ describe("DesktopLauncher on a desktop with a handler for orvixtest:", () => {
   });
 });
 
-describe("DesktopLauncher off Linux", () => {
+describe("ChromiumExternalLauncher off Linux", () => {
   for (const platform of ["darwin", "win32"] as const) {
     test(`says ${platform} is not supported yet, for both calls`, async () => {
-      const launcher = new DesktopLauncher({ env: {}, platform });
+      const launcher = new ChromiumExternalLauncher({ env: {}, platform });
       const notYet = new RegExp(`Linux desktops only, not yet "${platform}"`);
       await assert.rejects(launcher.canOpen("tel:1"), notYet);
       await assert.rejects(launcher.open("tel:1", defaultOpenOptions), notYet);

@@ -1,3 +1,4 @@
+/** Opens an address outside the app with the desktop's handler for its scheme. */
 import { execFile, spawn } from "node:child_process";
 import type { ExternalLauncher, OpenOptions } from "../../external-launcher.ts";
 import { PlatformError } from "../../platform-error.ts";
@@ -24,7 +25,7 @@ const stderrLimit = 4096;
  * which application handles a scheme, `xdg-open` starts it. Both run without a shell, with the
  * address as one argument of its own. macOS and Windows are not supported yet and say so.
  */
-export class DesktopLauncher implements ExternalLauncher {
+export class ChromiumExternalLauncher implements ExternalLauncher {
   readonly #env: NodeJS.ProcessEnv;
   readonly #platform: NodeJS.Platform;
 

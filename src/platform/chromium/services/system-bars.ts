@@ -1,3 +1,4 @@
+/** The system bars on a desktop: the site's window full screen when no overlay shows. */
 import { PlatformError } from "../../platform-error.ts";
 import type { SystemBars, SystemOverlay } from "../../system-bars.ts";
 import type { SiteWindow } from "../window/site-window.ts";

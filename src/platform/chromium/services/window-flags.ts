@@ -1,3 +1,4 @@
+/** The window flags on a desktop: none can be enforced, and the log says so. */
 import type { DebugLog } from "../../debug-log.ts";
 import type { WindowFlags } from "../../window-flags.ts";
 

@@ -1,3 +1,4 @@
+/** The protocol commands that give a page the profile's device. */
 import type { ProtocolSession } from "../protocol/browser-connection.ts";
 import type { DeviceProfile } from "./device-profile.ts";
 

@@ -1,3 +1,4 @@
+/** The devices the preview can look like: an Android phone, or a desktop window. */
 import type { PlatformName } from "../../platform-name.ts";
 
 /** The browser context options that make Chromium's window look like one kind of device. */

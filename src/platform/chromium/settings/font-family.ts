@@ -1,3 +1,4 @@
+/** The installed font family a CSS family name stands for, as Chromium's font settings take it. */
 import { execFile } from "node:child_process";
 import { promisify } from "node:util";
 

@@ -1,3 +1,4 @@
+/** The app's settings record as Chromium takes it: flags, preferences and protocol commands. */
 import { type BrowserSettings, settingNames } from "../../../browser/browser-settings.ts";
 import {
   appleOnly,

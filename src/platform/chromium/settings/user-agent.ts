@@ -1,3 +1,4 @@
+/** The user agent the view gives: its text, its client hints and its headers. */
 import { serializeItem, serializeList } from "structured-headers";
 import type { ProtocolSession } from "../protocol/browser-connection.ts";
 

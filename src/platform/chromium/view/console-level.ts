@@ -1,3 +1,4 @@
+/** Chromium's console message types as the view's console levels. */
 import type { ConsoleLevel } from "../../web-view-host.ts";
 
 /**

@@ -1,3 +1,4 @@
+/** The text of a console call, made of its arguments as the protocol gives them. */
 /** The fields of an argument of a console call that its text is made of. */
 export interface ConsoleArgument {
   readonly type: string;

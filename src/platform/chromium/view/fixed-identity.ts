@@ -1,3 +1,4 @@
+/** The site's identity in every frame and worker: the user agent, from its first request on. */
 import type { BrowserSettings } from "../../../browser/browser-settings.ts";
 import { notWaited } from "../../log-fault.ts";
 import type { ProtocolSession } from "../protocol/browser-connection.ts";

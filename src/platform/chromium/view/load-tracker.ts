@@ -1,3 +1,4 @@
+/** The view's load events, made of the engine's frame and network events. */
 import type { WebViewEventBinding } from "../../shared/web-view-event-binding.ts";
 import type { ProtocolSession } from "../protocol/browser-connection.ts";
 

@@ -1,3 +1,4 @@
+/** A page-side feature of the view: what it is given, and how it is installed. */
 import type { DebugLog } from "../../debug-log.ts";
 import type { WebViewController, WebViewCreationParams } from "../../web-view-host.ts";
 import type { BrowserConnection, ProtocolSession } from "../protocol/browser-connection.ts";

@@ -1,3 +1,4 @@
+/** The commands of the one view, sent to its page over the protocol. */
 import type { DebugLog } from "../../debug-log.ts";
 import {
   blurScript,
@@ -12,7 +13,7 @@ import type { ExecutionContexts } from "../protocol/execution-contexts.ts";
 import type { LoadTracker } from "./load-tracker.ts";
 
 /** The commands of the one view, sent to its page over the protocol. */
-export class ChromiumController implements WebViewController {
+export class ChromiumWebViewController implements WebViewController {
   readonly #session: ProtocolSession;
   readonly #contexts: ExecutionContexts;
   readonly #tracker: LoadTracker;

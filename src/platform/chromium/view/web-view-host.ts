@@ -1,8 +1,10 @@
+/** The web view host on Chromium: the one view in the site's page of the running browser. */
 import type { DebugLog } from "../../debug-log.ts";
 import { notWaited } from "../../log-fault.ts";
 import { WebViewEventBinding } from "../../shared/web-view-event-binding.ts";
 import type { WebViewController, WebViewCreationParams, WebViewHost } from "../../web-view-host.ts";
-import type { ChromiumProcess, SitePage } from "../process/chromium-process.ts";
+import type { ChromiumProcess } from "../process/chromium-process.ts";
+import type { SitePage } from "../process/page-session.ts";
 import type { ProtocolSession } from "../protocol/browser-connection.ts";
 import { ExecutionContexts } from "../protocol/execution-contexts.ts";
 import { applySessionSettings, launchMismatches } from "../settings/settings-mapping.ts";
@@ -17,7 +19,7 @@ import {
   type ViewFeatureContext,
   viewTargetOf,
 } from "./view-feature.ts";
-import { ChromiumController } from "./web-view-controller.ts";
+import { ChromiumWebViewController } from "./web-view-controller.ts";
 
 /**
  * Once the view's first document is parsed, drops the launch page it took the place of from the
@@ -119,14 +121,14 @@ export class ChromiumWebViewHost implements WebViewHost {
       session.send("Network.enable", {}),
       applySessionSettings(session, params.settings),
     ]);
-    let controller: ChromiumController | undefined;
+    let controller: ChromiumWebViewController | undefined;
     const reported = (): WebViewController => {
       if (controller === undefined) throw new Error("the view reported an event before it existed");
       return controller;
     };
     const reports = new WebViewEventBinding({ events: params.events, controller: reported, log });
     const tracker = new LoadTracker({ session, mainFrameId: target.mainFrameId, reports });
-    controller = new ChromiumController({ session, contexts, tracker, log });
+    controller = new ChromiumWebViewController({ session, contexts, tracker, log });
     session.on("Runtime.consoleAPICalled", ({ type, args, executionContextId }) => {
       // The page's own calls, in any frame; the app's worlds say nothing to the site's console.
       if (contexts.get(executionContextId)?.isDefault !== true) return;

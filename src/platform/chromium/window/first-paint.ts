@@ -1,3 +1,4 @@
+/** When a page's document first painted, by the page's clock. */
 import type { ProtocolSession } from "../protocol/browser-connection.ts";
 import { evaluatedValue } from "../protocol/evaluated-value.ts";
 

@@ -1,3 +1,4 @@
+/** The frame deferral on Chromium: the launch image in front until the first frame is allowed. */
 import type { DebugLog } from "../../debug-log.ts";
 import { notWaited } from "../../log-fault.ts";
 import type { ToolkitBinding } from "../../ui-toolkit.ts";
@@ -10,7 +11,7 @@ import type { SiteWindow } from "./site-window.ts";
  * the site's window comes to the front and the launch window closes. Headless, where nothing is
  * seen, the launch page itself becomes the site's page.
  */
-export class LaunchImage implements ToolkitBinding {
+export class ChromiumFrameDeferral implements ToolkitBinding {
   readonly #launchPage: ProtocolSession;
   readonly #closeLaunchPage: () => Promise<void>;
   readonly #launchShown: Promise<void>;

@@ -1,3 +1,4 @@
+/** The launch page's markup: the launch image on its colour, with the launch window's key guard. */
 import { pageScript } from "../page-link/page-script.ts";
 
 /** What the launch image is made of: one image at the centre of a screen in one colour. */

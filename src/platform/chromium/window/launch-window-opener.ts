@@ -1,3 +1,4 @@
+/** Opens the launch window before anything else, and brings it on the screen once it has drawn. */
 import type { MessageGate, ProtocolMessage } from "../protocol/protocol-pipe.ts";
 import { type Size, windowArea } from "./site-window.ts";
 

@@ -1,3 +1,4 @@
+/** The site's window on the screen: its size, its place, full screen or not. */
 import { setTimeout as sleep } from "node:timers/promises";
 import type { DebugLog } from "../../debug-log.ts";
 import type { ProtocolSession } from "../protocol/browser-connection.ts";

@@ -1,3 +1,4 @@
+/** The GTK configuration that paints the browser's new windows in the launch image's colour. */
 import { mkdir, stat, symlink, writeFile } from "node:fs/promises";
 import { homedir } from "node:os";
 import { join } from "node:path";

@@ -1,3 +1,4 @@
+/** Takes the X backgrounds off the browser's windows, so that none flashes before it draws. */
 import type { DebugLog } from "../../debug-log.ts";
 import { XConnection, XError, xErrorCode, xWindowClass } from "./x-connection.ts";
 import { xCookieFor, xDisplayAddress } from "./x-display.ts";

@@ -1,3 +1,4 @@
+/** A small client of the X protocol: the few requests the window backgrounds step sends. */
 import { connect, type Socket } from "node:net";
 import type { XCookie, XDisplayAddress } from "./x-display.ts";
 

@@ -1,3 +1,4 @@
+/** Where the X display takes connections, and the cookie its authority file holds for it. */
 import { readFile } from "node:fs/promises";
 import { homedir, hostname } from "node:os";
 import { join } from "node:path";

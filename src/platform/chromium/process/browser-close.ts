@@ -1,0 +1,40 @@
+/** The end of a run's browser: its own close, a kill past the deadline, and its profile removed. */
+import { rm } from "node:fs/promises";
+import { join } from "node:path";
+import type { BrowserConnection } from "../protocol/browser-connection.ts";
+import type { BrowserChild } from "./browser-child.ts";
+import { untilProcessesEnd } from "./browser-processes.ts";
+
+/** How long the browser is given to end by itself when the app closes, before it is killed. */
+const closeDeadlineMs = 5_000;
+
+/**
+ * Ends the browser its own way, writing its profile out, unless it has gone already; kills it
+ * when it has not ended by `closeDeadlineMs`.
+ */
+export async function closeBrowser(options: {
+  readonly connection: BrowserConnection;
+  readonly browser: BrowserChild;
+  readonly gone: boolean;
+}): Promise<void> {
+  const { connection, browser } = options;
+  if (!options.gone) {
+    // It may end before it answers.
+    await Promise.allSettled([connection.send("Browser.close")]);
+  }
+  const ended = await Promise.race([
+    browser.ended.then(() => true),
+    new Promise<false>((resolve) => setTimeout(() => resolve(false), closeDeadlineMs).unref()),
+  ]);
+  if (!ended) await browser.end();
+}
+
+/**
+ * Removes a run's profile. The browser's other processes outlive it for a moment, writing into
+ * the profile (and making its folders again) until they end; they are known by the browser's
+ * TMPDIR, the profile's `tmp` folder.
+ */
+export async function removeProfile(profileDir: string): Promise<void> {
+  await untilProcessesEnd(`TMPDIR=${join(profileDir, "tmp")}`, 5_000);
+  await rm(profileDir, { recursive: true, force: true, maxRetries: 5 });
+}
