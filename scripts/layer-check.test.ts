@@ -281,7 +281,7 @@ describe("every layer is held to its own list", () => {
     {
       name: "the core imports the project by its own package name",
       file: "src/app/planted.ts",
-      text: `import "orvix-app/src/platform/chromium/run.ts";`,
+      text: `import "orvix-app/src/platform/chromium/preview/composition-root.ts";`,
       refusal: /is a package that app may not import/,
     },
     {
