@@ -65,12 +65,13 @@ describe("the Android resources made from the app config", () => {
     const resDir = join(root, "res");
     await writeAndroidResources({ config, root, resDir });
 
-    const values = await readFile(join(resDir, "values/app_config.xml"), "utf8");
+    const names = await readFile(join(resDir, "values/strings.xml"), "utf8");
     assert.match(
-      values,
+      names,
       /<string name="app_name">Tom\\'s \\"Shop\\" &amp; &lt;Co&gt; \\\\ more<\/string>/,
     );
-    assert.match(values, /<string name="launcher_name">\\@Tom<\/string>/);
+    assert.match(names, /<string name="launcher_name">\\@Tom<\/string>/);
+    const values = await readFile(join(resDir, "values/app_config.xml"), "utf8");
     assert.match(values, /<color name="launch_background">#FF12AB34<\/color>/);
     assert.match(values, /<color name="ic_launcher_background">#FF12AB34<\/color>/);
 

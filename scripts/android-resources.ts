@@ -40,6 +40,7 @@ export const generatedFiles = [
     `drawable-${density}/launch_mark.png`,
   ]),
   "mipmap-anydpi-v26/ic_launcher.xml",
+  "values/strings.xml",
   "values/app_config.xml",
 ] as const;
 
@@ -130,13 +131,26 @@ function checkIcon(icon: SourceImage, maskable: boolean): void {
   }
 }
 
-function valuesXml(config: AppConfig): string {
-  const background = androidColour(config.launchImage.backgroundColour);
+/**
+ * The names, in the file that takes the place of the runtime template's `values/strings.xml` when
+ * NativeScript lays the app's resources over it: under any other name the template's `app_name`
+ * would stand beside this one, and the build refuses a name defined twice.
+ */
+function stringsXml(config: AppConfig): string {
   return `<?xml version="1.0" encoding="utf-8"?>
 <!-- Made from the app config at build time; change the config, not this file. -->
 <resources>
 	<string name="app_name">${androidString(config.appName)}</string>
 	<string name="launcher_name">${androidString(config.shortName)}</string>
+</resources>
+`;
+}
+
+function valuesXml(config: AppConfig): string {
+  const background = androidColour(config.launchImage.backgroundColour);
+  return `<?xml version="1.0" encoding="utf-8"?>
+<!-- Made from the app config at build time; change the config, not this file. -->
+<resources>
 	<color name="launch_background">${background}</color>
 	<color name="ic_launcher_background">${background}</color>
 </resources>
@@ -193,6 +207,7 @@ export async function makeAndroidResources(options: {
     );
   }
   files.set("mipmap-anydpi-v26/ic_launcher.xml", adaptiveIconXml);
+  files.set("values/strings.xml", stringsXml(config));
   files.set("values/app_config.xml", valuesXml(config));
   return files;
 }

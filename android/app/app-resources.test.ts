@@ -88,3 +88,26 @@ test("the theme the activity takes in onCreate is one the resources define", () 
   );
   assert.match(styles, new RegExp(`<style name="${theme}"`));
 });
+
+test("nothing of the app's data leaves the device, by backup or by a transfer to a new phone", () => {
+  const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? "";
+  assert.match(application, /android:allowBackup="false"/);
+  const rules = /android:dataExtractionRules="@xml\/([a-z_]+)"/.exec(application)?.[1];
+  assert.ok(rules !== undefined, "the application names no data extraction rules");
+  const text = readFileSync(
+    join(androidDir, `App_Resources/Android/src/main/res/xml/${rules}.xml`),
+    "utf8",
+  );
+  const domains = ["root", "file", "database", "sharedpref", "external"].flatMap((domain) => [
+    domain,
+    ...(domain === "external" ? [] : [`device_${domain}`]),
+  ]);
+  for (const section of ["cloud-backup", "device-transfer"]) {
+    const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(text)?.[1] ?? "";
+    assert.doesNotMatch(body, /<include\b/, `${section} includes something`);
+    const excluded = [...body.matchAll(/<exclude domain="([a-z_]+)" path="\." \/>/g)].map(
+      (found) => found[1],
+    );
+    assert.deepEqual(excluded.sort(), [...domains].sort(), section);
+  }
+});
