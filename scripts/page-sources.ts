@@ -17,6 +17,11 @@ const pageSources = [
     module: "src/platform/shared/page-commands-source.ts",
     constant: "pageCommandsSource",
   },
+  {
+    page: "src/platform/android/page/pull-at-top.js",
+    module: "src/platform/android/pull-at-top-source.ts",
+    constant: "pullAtTopSource",
+  },
 ] as const;
 
 /** The module that carries a page file's text, made from that text. */

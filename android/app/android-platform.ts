@@ -18,6 +18,7 @@ import type { Platform } from "../../src/platform/platform.ts";
 import type { PlatformComponent } from "../../src/platform/shared/component-registration.ts";
 import { SingleScreenToolkit } from "../../src/platform/shared/single-screen-toolkit.ts";
 import { AppActionModeCallback } from "./native-action-mode-callback.ts";
+import { AppSwipeRefreshLayout } from "./native-swipe-refresh-layout.ts";
 import { AppWebChromeClient } from "./native-web-chrome-client.ts";
 import { type ActionModeHook, AppWebView } from "./native-web-view.ts";
 import { AppWebViewClient } from "./native-web-view-client.ts";
@@ -39,8 +40,6 @@ export interface AndroidApp {
 }
 
 const MATCH_PARENT = -1;
-// MotionEvent.ACTION_DOWN.
-const ACTION_DOWN = 0;
 
 /**
  * The Activity as a Context. The typings declare Activity's `getDisplay()` as answering
@@ -143,23 +142,9 @@ export function createAndroidApp(activity: android.app.Activity): AndroidApp {
         );
     },
     wrapForRefresh: (view, control) => {
-      const layout = new androidx.swiperefreshlayout.widget.SwipeRefreshLayout(context);
+      const gate = new PullGate({ evaluate: (script) => evaluateIn(view, script), log, view });
+      const layout = new AppSwipeRefreshLayout(context, gate);
       layout.addView(view, new android.view.ViewGroup.LayoutParams(MATCH_PARENT, MATCH_PARENT));
-      const gate = new PullGate({ evaluate: (script) => evaluateIn(view, script), log });
-      view.setOnTouchListener(
-        new android.view.View.OnTouchListener({
-          onTouch: (_view, event) => {
-            if (event.getActionMasked() === ACTION_DOWN) gate.touchDown(event.getX(), event.getY());
-            // The touch goes on to the web view as ever.
-            return false;
-          },
-        }),
-      );
-      layout.setOnChildScrollUpCallback(
-        new androidx.swiperefreshlayout.widget.SwipeRefreshLayout.OnChildScrollUpCallback({
-          canChildScrollUp: () => gate.canChildScrollUp(view.canScrollVertically(-1)),
-        }),
-      );
       const indicator = new SwipeRefreshIndicator({
         layout,
         control,
