@@ -1,142 +1,118 @@
 /**
- * `npm run bench`, start-up: the app against plain Chromium, side by side in one run, every time
- * taken from the moment the process is spawned.
+ * `npm run bench`, start-up: the app against the engine it runs on, side by side in one run,
+ * every time taken from the moment its process is spawned, and every page's time by the page's
+ * own clock.
  *
- * (a) To the first frame: the app's launch image's first paint, against plain Chromium's first
- *     paint of a local page. Goal: within 1.5 times.
- * (b) To the site: the launch image's release for the demo's start page, against plain Chromium
- *     loading the same page to its load event. Goal: within 1.2 times.
+ * (a) The launch image's first paint, against a bare Node.js start (`node -e 0`, spawn to exit)
+ *     plus plain Chromium's first paint of the same launch page. Goal: within 1.2 times.
+ * (b) The site shown (the launch image's release for the demo's start page), against the bare
+ *     Node.js start plus plain Chromium to the same page's load event. Goal: within 1.2 times.
  * (c) The resident memory of the app's own process at the release. Goal: under 60 MB.
  *
  * The app runs as `npm start` runs it, built ahead, headless. Plain Chromium is the same program,
- * headless, started with no client at all; its pages report their paint and load times to this
- * process. Several rounds, alternating; medians.
+ * headless, with no client until its page has long loaded; only then is it asked for its page's
+ * times. A second anchor is the script a developer would write with puppeteer-core
+ * (`minimal-script.js`). Several rounds, alternating; medians.
  */
-import { type ChildProcess, execFile, spawn } from "node:child_process";
-import { once } from "node:events";
+import { execFile } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildApp, builtFolder } from "../scripts/build-app.ts";
+import { imageTypes, launchMarkSizeDp } from "../src/app/app-config.ts";
 import { config } from "../src/app/config.ts";
+import { projectRoot } from "../src/platform/chromium/preview/composition-root.ts";
 import { startDemoSite } from "../src/platform/chromium/preview/demo-site.ts";
+import { imageAddress } from "../src/platform/chromium/preview/image-address.ts";
 import { findChromium } from "../src/platform/chromium/process/executable.ts";
+import { launchScreenMarkup } from "../src/platform/chromium/window/launch-screen.ts";
+import { plainPageTimes } from "./page-clock.ts";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
+/** How long plain Chromium runs with no client before its page's times are read. */
+const quietMs = 1_500;
 // The app's round runs built ahead, as `npm start` runs the app.
 await buildApp();
 const child = join(builtFolder, "startup-child.js");
+const minimalScript = join(import.meta.dirname, "minimal-script.js");
 const now = () => performance.timeOrigin + performance.now();
+const loadBefore = loadavg();
 
-/** A local page that reports its first paint and its load to this process. */
-const reportingPage = `<!doctype html><title>plain</title><body style="background:#2196f3">
-<script>
-const report = (what, at) => navigator.sendBeacon("/report?" + what + "=" + at);
-new PerformanceObserver((list) => {
-  for (const entry of list.getEntriesByName("first-paint")) {
-    report("paint", performance.timeOrigin + entry.startTime);
-  }
-}).observe({ type: "paint", buffered: true });
-</script>`;
-
-const reports = new Map<string, (at: number) => void>();
-const reporter = createServer((request, response) => {
-  const url = new URL(request.url ?? "/", "http://127.0.0.1");
-  if (url.pathname === "/report") {
-    for (const [what, at] of url.searchParams) reports.get(what)?.(Number(at));
-    response.writeHead(204).end();
-    return;
-  }
-  response.writeHead(200, { "content-type": "text/html" }).end(reportingPage);
-});
-reporter.listen(0, "127.0.0.1");
-await once(reporter, "listening");
-const reporterUrl = `http://127.0.0.1:${(reporter.address() as AddressInfo).port}/`;
+const launchPage = `data:text/html,${encodeURIComponent(
+  launchScreenMarkup({
+    backgroundColour: config.launchImage.backgroundColour,
+    image: await imageAddress(join(projectRoot, config.launchImage.image), imageTypes),
+    imageSize: launchMarkSizeDp,
+    title: config.appName,
+  }),
+)}`;
 const demo = await startDemoSite();
 const chromium = findChromium();
+const root = process.getuid?.() === 0 ? ["--no-sandbox"] : [];
+const siteFlags = [
+  `--host-resolver-rules=${demo.hostResolverRules.join(",")}`,
+  `--ignore-certificate-errors-spki-list=${demo.spki}`,
+];
 
-function reported(what: string): Promise<number> {
-  return new Promise((resolve) => reports.set(what, resolve));
+/** Runs `file` with `args` in Node.js; its last line of output, read as JSON, and its spawn. */
+function nodeRound(file: string, args: readonly string[] = []) {
+  const spawnedAt = now();
+  return new Promise<{ spawnedAt: number; printed: Record<string, number> }>((resolve, reject) => {
+    execFile(process.execPath, [file, ...args], (error, stdout) => {
+      if (error !== null) reject(new Error(`the round of ${file} failed`, { cause: error }));
+      else resolve({ spawnedAt, printed: JSON.parse(stdout.trim().split("\n").at(-1) ?? "{}") });
+    });
+  });
 }
 
-/** Plain Chromium, headless, in a fresh profile, with the given last arguments. */
-async function plain<T>(args: readonly string[], until: (browser: ChildProcess) => Promise<T>) {
+/** A bare Node.js start: `node -e 0`, from the spawn to its exit. */
+function bareNode(): Promise<number> {
+  const spawnedAt = now();
+  return new Promise((resolve, reject) => {
+    execFile(process.execPath, ["-e", "0"], (error) => {
+      if (error !== null) reject(new Error("node -e 0 failed", { cause: error }));
+      else resolve(now() - spawnedAt);
+    });
+  });
+}
+
+/** Plain Chromium, headless, in a fresh profile, on `address`: its page's times from the spawn. */
+async function plain(address: string, flags: readonly string[] = []) {
   const profile = await mkdtemp(join(tmpdir(), "orvix-bench-"));
-  const root = process.getuid?.() === 0 ? ["--no-sandbox"] : [];
-  const started = now();
-  const browser = spawn(
-    chromium,
-    ["--headless", "--no-first-run", `--user-data-dir=${profile}`, ...root, ...args],
-    { stdio: ["ignore", "pipe", "ignore"] },
-  );
   try {
-    return { started, result: await until(browser) };
+    const args = ["--headless", "--no-first-run", `--user-data-dir=${profile}`, ...root];
+    const { spawnedAt, times } = await plainPageTimes(
+      chromium,
+      [...args, ...flags, address],
+      quietMs,
+    );
+    return { paint: times.firstPaintAt - spawnedAt, load: times.loadAt - spawnedAt };
   } finally {
-    if (browser.exitCode === null && browser.signalCode === null) {
-      const exited = once(browser, "exit");
-      browser.kill();
-      await exited;
-    }
     await rm(profile, { recursive: true, force: true, maxRetries: 5 });
   }
 }
 
-/** (a) for plain Chromium: spawn to the first paint of the local page. */
-async function plainFirstPaint(): Promise<number> {
-  const painted = reported("paint");
-  const { started, result } = await plain([reporterUrl], () => painted);
-  return result - started;
+async function appRound() {
+  const { spawnedAt, printed } = await nodeRound(child);
+  return {
+    paint: (printed.firstPaintAt ?? Number.NaN) - spawnedAt,
+    load: (printed.loadAt ?? Number.NaN) - spawnedAt,
+    shown: (printed.releasedAt ?? Number.NaN) - spawnedAt,
+    rssMb: printed.rssMb ?? Number.NaN,
+  };
 }
 
-/**
- * (b) for plain Chromium: spawn to the demo page's load event, which is when headless Chromium
- * writes the page's document out with --dump-dom.
- */
-async function plainLoad(): Promise<number> {
-  const { started, result } = await plain(
-    [
-      `--host-resolver-rules=${demo.hostResolverRules.join(",")}`,
-      `--ignore-certificate-errors-spki-list=${demo.spki}`,
-      "--dump-dom",
-      config.startAddress,
-    ],
-    async (browser) => {
-      await once(browser.stdout ?? browser, "data");
-      return now();
-    },
-  );
-  return result - started;
-}
-
-interface AppRound {
-  readonly firstFrameMs: number;
-  readonly siteMs: number;
-  readonly rssMb: number;
-}
-
-/** (a), (b) and (c) for the app, in a process of its own. */
-function appRound(): Promise<AppRound> {
-  const started = now();
-  return new Promise((resolve, reject) => {
-    execFile(process.execPath, [child], (error, stdout) => {
-      if (error !== null) {
-        reject(new Error("the app's round failed", { cause: error }));
-        return;
-      }
-      const times = JSON.parse(stdout.trim().split("\n").at(-1) ?? "{}") as {
-        firstPaintAt: number;
-        releasedAt: number;
-        rssMb: number;
-      };
-      resolve({
-        firstFrameMs: times.firstPaintAt - started,
-        siteMs: times.releasedAt - started,
-        rssMb: times.rssMb,
-      });
-    });
-  });
+async function scriptRound() {
+  const { spawnedAt, printed } = await nodeRound(minimalScript, [
+    chromium,
+    config.startAddress,
+    ...root,
+    ...siteFlags,
+  ]);
+  return {
+    load: (printed.loadAt ?? Number.NaN) - spawnedAt,
+    shown: (printed.shownAt ?? Number.NaN) - spawnedAt,
+  };
 }
 
 function median(values: readonly number[]): number {
@@ -149,42 +125,81 @@ function median(values: readonly number[]): number {
 
 // Warms the disk cache for every kind of round, and the driver's compiled code that the app keeps.
 await appRound();
-await plainFirstPaint();
-await plainLoad();
-const app: AppRound[] = [];
-const paint: number[] = [];
-const load: number[] = [];
+await scriptRound();
+await bareNode();
+await plain(launchPage);
+await plain(config.startAddress, siteFlags);
+const app: Awaited<ReturnType<typeof appRound>>[] = [];
+const script: Awaited<ReturnType<typeof scriptRound>>[] = [];
+const node: number[] = [];
+const plainPaint: number[] = [];
+const plainLoad: number[] = [];
 for (let i = 0; i < rounds; i += 1) {
   app.push(await appRound());
-  paint.push(await plainFirstPaint());
-  load.push(await plainLoad());
+  node.push(await bareNode());
+  plainPaint.push((await plain(launchPage)).paint);
+  plainLoad.push((await plain(config.startAddress, siteFlags)).load);
+  script.push(await scriptRound());
 }
 await demo.stop();
-reporter.close();
+const loadAfter = loadavg();
 
 const fmt = (n: number) => n.toFixed(0).padStart(6);
 const all = (values: readonly number[]) => `[${values.map((v) => v.toFixed(0)).join(" ")}]`;
-function compare(what: string, appMs: number[], plainMs: number[], goal: number): void {
-  const ratio = median(appMs) / median(plainMs);
-  console.log(what);
-  console.log(`    app             ${fmt(median(appMs))} ms  ${all(appMs)}`);
-  console.log(`    plain Chromium  ${fmt(median(plainMs))} ms  ${all(plainMs)}`);
+const line = (what: string, values: readonly number[]) =>
+  console.log(`    ${what.padEnd(44)}${fmt(median(values))} ms  ${all(values)}`);
+const load = (figures: readonly number[]) => figures.map((n) => n.toFixed(1)).join(" ");
+console.log(
+  `rounds: ${rounds} of each, alternating; medians; ms from each process's spawn; ` +
+    `machine load (1, 5, 15 min) ${load(loadBefore)} before, ${load(loadAfter)} after`,
+);
+console.log("anchors");
+line("bare Node.js start (node -e 0, to its exit)", node);
+line("plain Chromium: the launch page's first paint", plainPaint);
+line("plain Chromium: the demo page's load event", plainLoad);
+line(
+  "puppeteer-core script: the page's load event",
+  script.map((r) => r.load),
+);
+line(
+  "puppeteer-core script: goto resolved",
+  script.map((r) => r.shown),
+);
+console.log("app");
+line(
+  "the launch image's first paint",
+  app.map((r) => r.paint),
+);
+line(
+  "the site's load event",
+  app.map((r) => r.load),
+);
+line(
+  "the site shown (the launch image released)",
+  app.map((r) => r.shown),
+);
+
+function goal(what: string, appMs: number, anchorMs: number): void {
+  const ratio = appMs / anchorMs;
   console.log(
-    `    ratio ${ratio.toFixed(2)} (goal: at most ${goal}) ${ratio <= goal ? "met" : "NOT met"}`,
+    `${what}: ${appMs.toFixed(0)} / ${anchorMs.toFixed(0)} ms = ${ratio.toFixed(2)} ` +
+      `(goal: at most 1.2) ${ratio <= 1.2 ? "met" : "NOT met"}`,
   );
 }
-console.log(`rounds: ${rounds} of each, alternating; medians; from the process's spawn`);
-compare(
-  "(a) to the first frame: the launch image's first paint / a local page's first paint",
-  app.map((r) => r.firstFrameMs),
-  paint,
-  1.5,
+goal(
+  "(a) launch image / (bare Node.js + plain first paint)",
+  median(app.map((r) => r.paint)),
+  median(node) + median(plainPaint),
 );
-compare(
-  "(b) to the site: the launch image's release / the demo page's load event",
-  app.map((r) => r.siteMs),
-  load,
-  1.2,
+goal(
+  "(b) site shown / (bare Node.js + plain load event)",
+  median(app.map((r) => r.shown)),
+  median(node) + median(plainLoad),
+);
+console.log(
+  `    site shown / puppeteer-core script's goto: ${(
+    median(app.map((r) => r.shown)) / median(script.map((r) => r.shown))
+  ).toFixed(2)}`,
 );
 const rss = median(app.map((r) => r.rssMb));
 console.log("(c) resident memory of the app's own process at the release");
