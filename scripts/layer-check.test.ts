@@ -24,13 +24,14 @@ export interface DebugLog { address?: Address }`,
 import type { Address } from "../../browser/address.ts";
 export type Runner = (log: DebugLog, address: Address) => void;`,
   "src/platform/chromium/view/web-view-host.ts": `import "node:fs";
-import { Connection } from "puppeteer-core/internal/cdp/Connection.js";
+import { Connection } from "puppeteer-core";
 import type { Runner } from "../../shared/question-runner.ts";
 import type { Pipe } from "../protocol/pipe.ts";
 export const host = { Connection, run: undefined as Runner | undefined, pipe: undefined as Pipe | undefined };`,
   "src/platform/chromium/protocol/pipe.ts": `export interface Pipe { write(message: string): void }`,
   "src/platform/chromium/protocol/pipe.test.ts": `import { host } from "../view/web-view-host.ts";
 export const tested = host;`,
+  "src/platform/chromium/protocol/browser-connection.ts": `import "puppeteer-core/internal/cdp/Connection.js";`,
   "src/platform/chromium/preview/composition-root.ts": `import { main } from "../../../app/main.ts";
 import { host } from "../view/web-view-host.ts";
 export { main, host };`,
@@ -289,6 +290,13 @@ describe("every layer is held to its own list", () => {
       file: "src/platform/android/planted.ts",
       text: `import "node:fs";`,
       refusal: /is a package that android may not import/,
+    },
+    {
+      name: "a package's internals are imported past the one file that may",
+      file: "src/platform/chromium/view/planted.test.ts",
+      text: `import "puppeteer-core/internal/api/CDPSession.js";`,
+      refusal:
+        /reaches the internals of puppeteer-core, which only src\/platform\/chromium\/protocol\/browser-connection.ts may import/,
     },
     {
       name: "a file of the core imports a file in no layer",

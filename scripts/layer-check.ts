@@ -8,6 +8,7 @@ import {
   allowedLayers,
   allowedPackages,
   compositionRoots,
+  internalsImporters,
   isTestFile,
   type Layer,
   layerOf,
@@ -82,6 +83,8 @@ function refusalOf(
   const target = targetOf(root, file, found);
   if (target.type === "outside") return `reaches ${target.path}, outside the project`;
   if (target.type === "package") {
+    const internals = internalsRefusalOf(file, found.specifier);
+    if (internals !== undefined) return internals;
     if (test || allowedPackages[layer](target.name)) return undefined;
     return `is a package that ${layer} may not import`;
   }
@@ -93,6 +96,16 @@ function refusalOf(
   if (allowed.includes(targetLayer)) return undefined;
   if (targetLayer === "app" && compositionRoots.has(file)) return undefined;
   return `reaches ${targetLayer}, which ${layer} may not import (it may import ${allowed.join(", ")})`;
+}
+
+/** Why a file may not import a package's internals, or undefined when it may. */
+function internalsRefusalOf(file: string, specifier: string): string | undefined {
+  for (const [prefix, importer] of Object.entries(internalsImporters)) {
+    if (specifier.startsWith(prefix) && file !== importer) {
+      return `reaches the internals of ${packageName(specifier)}, which only ${importer} may import`;
+    }
+  }
+  return undefined;
 }
 
 /** Why a file of a layer with rooms lies in none of them, or undefined when it lies in one. */

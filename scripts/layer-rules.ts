@@ -154,6 +154,15 @@ export function roomOf(rooms: Rooms, path: string): string | undefined {
 export const testExtras: readonly Layer[] = ["app", "browser", "interfaces", "test-support"];
 
 /**
+ * Packages whose internals, what lies past their public entry, one file alone may import, tests
+ * included, so that a change of them is met in one place: puppeteer-core's protocol client, whose
+ * public entry loads the whole library.
+ */
+export const internalsImporters: Readonly<Record<string, string>> = {
+  "puppeteer-core/internal/": "src/platform/chromium/protocol/browser-connection.ts",
+};
+
+/**
  * Packages the production files of each layer may import: the core and the rules above the
  * bindings need nothing beyond the language, since they run unchanged on every platform (Node's
  * modules do not exist on Android). Tests, test support, scripts and the benchmarks may import

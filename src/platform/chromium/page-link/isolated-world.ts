@@ -1,7 +1,10 @@
 /** A script world of the binding's own in every document of the page's main frame. */
-import { CDPSessionEvent } from "puppeteer-core/internal/api/CDPSession.js";
 import type { DebugLog } from "../../debug-log.ts";
-import type { BrowserConnection, ProtocolSession } from "../protocol/browser-connection.ts";
+import {
+  type BrowserConnection,
+  type ProtocolSession,
+  sessionEnded,
+} from "../protocol/browser-connection.ts";
 import { ExecutionContexts } from "../protocol/execution-contexts.ts";
 import { newPageChannel, pageMessageReader, sendHostMessage } from "./page-channel.ts";
 import type { HostMessage, PageChannel, PageMessage, PageMessageKind } from "./page-protocol.ts";
@@ -54,7 +57,7 @@ export class IsolatedWorld {
       if (context.id === world.#contextId) world.#contextId = undefined;
     });
     // The page has gone, with its document and the world in it.
-    session.on(CDPSessionEvent.Disconnected, () => {
+    session.on(sessionEnded, () => {
       world.#contextId = undefined;
     });
     const read = pageMessageReader({ receiver: name, kinds: options.kinds, log: options.log });

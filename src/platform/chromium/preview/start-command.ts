@@ -1,5 +1,4 @@
 /** The `npm start` command: the preview on Chromium with its demo site, until it ends. */
-import { CDPSessionEvent } from "puppeteer-core/internal/api/CDPSession.js";
 /**
  * `npm start`: the app on Chromium, with the demo site that ships with it. The build's start
  * address is the demo's; `ORVIX_START_ADDRESS` points a preview at another site without a new
@@ -9,6 +8,7 @@ import { CDPSessionEvent } from "puppeteer-core/internal/api/CDPSession.js";
  */
 import { checkAppConfig } from "../../../app/app-config.ts";
 import { config } from "../../../app/config.ts";
+import { sessionEnded } from "../protocol/browser-connection.ts";
 import { deviceProfileFrom } from "../settings/device-profile.ts";
 import { type RunningApp, startChromiumApp } from "./composition-root.ts";
 import { type DemoSite, demoHost, secondDemoHost, startDemoSite } from "./demo-site.ts";
@@ -55,7 +55,7 @@ function stopSignal(): Promise<Ending> {
 function whenEnded(app: RunningApp, stopped: Promise<Ending>): Promise<Ending> {
   return new Promise((resolve) => {
     stopped.then(resolve);
-    app.site.session.once(CDPSessionEvent.Disconnected, () => {
+    app.site.session.once(sessionEnded, () => {
       // A browser that dies ends its pages' sessions first; whether it is still connected tells
       // the user's closing of the window from a death once the pipe's end has been handled.
       setImmediate(() => {

@@ -1,5 +1,5 @@
 /** The app's own connection on the browser's protocol pipe, which a driver may share. */
-import type { ConnectionTransport } from "puppeteer-core/internal/common/ConnectionTransport.js";
+import type { BrowserTransport } from "./browser-connection.ts";
 import type { MessageGate, ProtocolMessage } from "./protocol-pipe.ts";
 
 /** The id of the transport's one message of its own, apart from those of the other gates. */
@@ -25,7 +25,7 @@ interface Read {
  * messages on it come back as the browser's own. Every session attached from the app's sessions is
  * the app's too. Nothing of the app's reaches the driver, and nothing of the driver's the app.
  */
-export class AppTransport implements MessageGate, ConnectionTransport {
+export class AppTransport implements MessageGate, BrowserTransport {
   onmessage?: (message: string) => void;
   onclose?: () => void;
   #write: ((message: ProtocolMessage) => void) | undefined;

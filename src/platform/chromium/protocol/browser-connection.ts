@@ -1,10 +1,22 @@
 /** The app's connection to the browser over its protocol pipe, and its sessions. */
 import { type CDPSession, CDPSessionEvent } from "puppeteer-core/internal/api/CDPSession.js";
 import { Connection } from "puppeteer-core/internal/cdp/Connection.js";
-import type { AppTransport } from "./app-transport.ts";
+import type { ConnectionTransport } from "puppeteer-core/internal/common/ConnectionTransport.js";
+
+/*
+ * The one file that reaches into puppeteer-core past its public entry, which loads the whole
+ * library (its browser launchers and page model) where the app needs its protocol client alone.
+ * What the app relies on of these internals is held by `browser-connection.test.ts`.
+ */
 
 /** A protocol session of the app's, on the browser or on one target. */
 export type ProtocolSession = CDPSession;
+
+/** What carries the protocol's messages, as text, between the app's client and the browser. */
+export type BrowserTransport = ConnectionTransport;
+
+/** The event a session emits once it has ended: detached, its target gone, or the browser. */
+export const sessionEnded = CDPSessionEvent.Disconnected;
 
 /** How long the browser is given to answer one command before it fails. */
 export const answerLimitMs = 30_000;
@@ -19,7 +31,7 @@ export class BrowserConnection {
   /** Settles when the connection has ended, with the browser or its pipe. */
   readonly closed: Promise<void>;
 
-  constructor(transport: AppTransport) {
+  constructor(transport: BrowserTransport) {
     this.#connection = new Connection(
       "pipe",
       transport,
