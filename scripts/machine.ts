@@ -17,8 +17,13 @@ export interface DebianNeed {
 }
 
 /** The commands whose needs the set-up step brings. */
-export const commands = ["start", "test"] as const;
+export const commands = ["start", "test", "signing"] as const;
 export type Command = (typeof commands)[number];
+
+/** A command as it is typed: npm's own scripts start and test, and the others by npm run. */
+export function commandLine(command: Command): string {
+  return command === "start" || command === "test" ? `npm ${command}` : `npm run ${command}`;
+}
 
 /** What `npm start` needs; `npm test` needs all of it and more. */
 const startNeeds: readonly DebianNeed[] = [
@@ -26,8 +31,19 @@ const startNeeds: readonly DebianNeed[] = [
   { package: "xdg-utils", program: "xdg-open", why: "hands other schemes to the desktop's apps" },
   { package: "fontconfig", program: "fc-match", why: "resolves the settings' font families" },
 ];
+/** What `npm run signing` needs: the JDK's keytool, which makes and reads the upload key. */
+export const signingNeeds: readonly DebianNeed[] = [
+  {
+    package: "openjdk-17-jre-headless",
+    program: "keytool",
+    why: "makes and reads the upload key store",
+  },
+];
+
 const testNeeds: readonly DebianNeed[] = [
   ...startNeeds,
+  // The tests make and read upload keys with it.
+  ...signingNeeds,
   { package: "imagemagick", program: "convert", why: "reads the tests' screenshots" },
   { package: "xvfb", program: "Xvfb", why: "the tests' virtual display" },
   { package: "xdotool", program: "xdotool", why: "the tests' keys and mouse in a window" },
@@ -38,6 +54,7 @@ const testNeeds: readonly DebianNeed[] = [
  * and needs no package for it.
  */
 export function debianNeeds(command: Command, env: NodeJS.ProcessEnv): readonly DebianNeed[] {
+  if (command === "signing") return signingNeeds;
   const needs = command === "start" ? startNeeds : testNeeds;
   return (env.ORVIX_CHROMIUM ?? "") === "" ? needs : needs.filter((n) => n.package !== "chromium");
 }

@@ -7,7 +7,7 @@ import { spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { buildApp } from "./build-app.ts";
-import { type Command, thisMachine } from "./machine.ts";
+import { type Command, commandLine, thisMachine } from "./machine.ts";
 import { setUp } from "./set-up-step.ts";
 
 /** Sets the machine up for the command; resolves whether the command can go on. */
@@ -43,7 +43,7 @@ export async function runSetUp(command: Command): Promise<boolean> {
         return ready;
       })
       .catch((error: unknown) => {
-        console.error(`npm ${command} could not be set up: ${(error as Error).message}`);
+        console.error(`${commandLine(command)} could not be set up: ${(error as Error).message}`);
         return false;
       })
   );

@@ -46,12 +46,20 @@ function machine(options: {
   return { probe, io, aptCalls, said };
 }
 
-const everything = ["chromium", "xdg-utils", "fontconfig", "imagemagick", "xvfb", "xdotool"];
+const everything = [
+  "chromium",
+  "xdg-utils",
+  "fontconfig",
+  "openjdk-17-jre-headless",
+  "imagemagick",
+  "xvfb",
+  "xdotool",
+];
 
 describe("the set-up step", () => {
   test("says nothing and installs nothing when everything is there", async () => {
     const m = machine({ packages: everything, root: true });
-    for (const command of ["start", "test"] as const) {
+    for (const command of ["start", "test", "signing"] as const) {
       assert.equal(
         await setUp({ command, probe: m.probe, enginesRange: ">=20.11", io: m.io }),
         true,
@@ -61,7 +69,10 @@ describe("the set-up step", () => {
   });
 
   test("as root, installs exactly the missing packages after updating the lists", async () => {
-    const m = machine({ packages: ["chromium", "fontconfig", "xdg-utils"], root: true });
+    const m = machine({
+      packages: ["chromium", "fontconfig", "xdg-utils", "openjdk-17-jre-headless"],
+      root: true,
+    });
     assert.equal(
       await setUp({ command: "test", probe: m.probe, enginesRange: ">=20.11", io: m.io }),
       true,
@@ -72,6 +83,21 @@ describe("the set-up step", () => {
     ]);
     assert.deepEqual(m.said, [
       "npm test: installing the missing Debian packages imagemagick, xvfb, xdotool",
+    ]);
+  });
+
+  test("npm run signing brings only the JDK's keytool", async () => {
+    const m = machine({ packages: ["chromium"], root: true });
+    assert.equal(
+      await setUp({ command: "signing", probe: m.probe, enginesRange: ">=20.11", io: m.io }),
+      true,
+    );
+    assert.deepEqual(m.aptCalls, [
+      ["update", "-qq"],
+      ["install", "-y", "-qq", "openjdk-17-jre-headless"],
+    ]);
+    assert.deepEqual(m.said, [
+      "npm run signing: installing the missing Debian packages openjdk-17-jre-headless",
     ]);
   });
 
@@ -102,7 +128,7 @@ describe("the set-up step", () => {
   });
 
   test("says what is still missing when apt-get did not bring it", async () => {
-    const m = machine({ packages: everything.slice(0, 5), root: true, aptInstalls: false });
+    const m = machine({ packages: everything.slice(0, 6), root: true, aptInstalls: false });
     assert.equal(
       await setUp({ command: "test", probe: m.probe, enginesRange: ">=20.11", io: m.io }),
       false,
@@ -181,7 +207,8 @@ describe("the doctor", () => {
       "  ok       chromium, xdg-utils, fontconfig",
       "npm test (beside what npm start needs)",
       "  ok       xvfb, xdotool",
-      "  missing  imagemagick: sudo apt-get install -y imagemagick",
+      "  missing  openjdk-17-jre-headless, imagemagick: " +
+        "sudo apt-get install -y openjdk-17-jre-headless imagemagick",
       "an APK (ns build android)",
       "  missing  JDK 21 (the build needs 17): sudo apt-get install -y openjdk-17-jdk-headless",
       "  ok       ANDROID_HOME (/sdk)",

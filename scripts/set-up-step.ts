@@ -1,5 +1,6 @@
 import {
   type Command,
+  commandLine,
   debianNeeds,
   installCommand,
   type MachineProbe,
@@ -28,28 +29,31 @@ export async function setUp(options: {
   const { command, probe, io } = options;
   const node = nodeFinding(probe, options.enginesRange);
   if (!node.ok) {
-    io.say(`npm ${command} needs a newer Node.js: ${node.what}; ${node.fix}.`);
+    io.say(`${commandLine(command)} needs a newer Node.js: ${node.what}; ${node.fix}.`);
     return false;
   }
   const needs = debianNeeds(command, probe.env);
   const missing = (await packageFindings(probe, needs)).filter((finding) => !finding.ok);
   if (missing.length === 0) return true;
   if (!probe.debian) {
-    for (const finding of missing) io.say(`npm ${command} needs ${finding.what}: ${finding.fix}.`);
+    for (const finding of missing)
+      io.say(`${commandLine(command)} needs ${finding.what}: ${finding.fix}.`);
     return false;
   }
   const packages = needs
     .map((need) => need.package)
     .filter((name) => missing.some((finding) => finding.what.split(", ").includes(name)));
   if (!probe.isRoot) {
-    io.say(`npm ${command} needs Debian packages that are missing: ${packages.join(", ")}.`);
+    io.say(
+      `${commandLine(command)} needs Debian packages that are missing: ${packages.join(", ")}.`,
+    );
     io.say(`Install them with: ${installCommand(packages, false)}`);
     return false;
   }
-  io.say(`npm ${command}: installing the missing Debian packages ${packages.join(", ")}`);
+  io.say(`${commandLine(command)}: installing the missing Debian packages ${packages.join(", ")}`);
   await io.aptGet(["update", "-qq"]);
   await io.aptGet(["install", "-y", "-qq", ...packages]);
   const still = (await packageFindings(probe, needs)).filter((finding) => !finding.ok);
-  for (const finding of still) io.say(`npm ${command}: still missing ${finding.what}`);
+  for (const finding of still) io.say(`${commandLine(command)}: still missing ${finding.what}`);
   return still.length === 0;
 }
