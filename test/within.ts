@@ -1,3 +1,5 @@
+import { timeLimited } from "../src/platform/chromium/protocol/time-limit.ts";
+
 /** How long one awaited event may take before a test fails it as missed. */
 export const waitLimitMs = 10_000;
 
@@ -6,21 +8,13 @@ export const waitLimitMs = 10_000;
  * function, what was seen by then), so that an event that never comes fails the test instead of
  * hanging it.
  */
-export async function within<T>(
+export function within<T>(
   promise: Promise<T>,
   ms: number,
   what: string | (() => string),
 ): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const expired = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => {
-      const said = typeof what === "string" ? what : what();
-      reject(new Error(`gave up after ${ms} ms waiting: ${said}`));
-    }, ms);
+  return timeLimited(promise, ms, () => {
+    const said = typeof what === "string" ? what : what();
+    return new Error(`gave up after ${ms} ms waiting: ${said}`);
   });
-  try {
-    return await Promise.race([promise, expired]);
-  } finally {
-    clearTimeout(timer);
-  }
 }

@@ -2,6 +2,7 @@
 import { rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { BrowserConnection } from "../protocol/browser-connection.ts";
+import { timeLimited } from "../protocol/time-limit.ts";
 import type { BrowserChild } from "./browser-child.ts";
 import { untilProcessesEnd } from "./browser-processes.ts";
 
@@ -22,10 +23,14 @@ export async function closeBrowser(options: {
     // It may end before it answers.
     await Promise.allSettled([connection.send("Browser.close")]);
   }
-  const ended = await Promise.race([
-    browser.ended.then(() => true),
-    new Promise<false>((resolve) => setTimeout(() => resolve(false), closeDeadlineMs).unref()),
-  ]);
+  const ended = await timeLimited(
+    browser.ended,
+    closeDeadlineMs,
+    () => new Error(`the browser had not ended ${closeDeadlineMs} ms after the close`),
+  ).then(
+    () => true,
+    () => false,
+  );
   if (!ended) await browser.end();
 }
 

@@ -1,6 +1,6 @@
 /** Headless, the launch page is the browser's first page, and becomes the site's once it has painted. */
-import { setTimeout as sleep } from "node:timers/promises";
 import type { BrowserConnection, ProtocolSession } from "../protocol/browser-connection.ts";
+import { timeLimited } from "../protocol/time-limit.ts";
 import { emulateDevice } from "../settings/device-emulation.ts";
 import type { DeviceProfile } from "../settings/device-profile.ts";
 import { firstPaintOf } from "../window/first-paint.ts";
@@ -75,23 +75,18 @@ export async function headlessPages(options: {
     answered(launchPageCommitted(launch), ended()),
   ]);
   const launchPage = { targetId: firstTargetId, session: launch };
-  const painted = firstPaintOf(launch);
-  const handedOver = Promise.race([
-    painted,
-    // A close that comes sooner does not wait for it to end.
-    sleep(firstPaintWaitMs, undefined, { ref: false }),
-  ]).then(
+  const launchFirstPaint = timeLimited(
+    firstPaintOf(launch),
+    firstPaintWaitMs,
+    () =>
+      new Error(
+        `the launch page had not painted in ${firstPaintWaitMs} ms, when the site's page took its place`,
+      ),
+  );
+  const handedOver = launchFirstPaint.then(
     () => {},
     () => {},
   );
-  const launchFirstPaint = Promise.race([
-    painted,
-    handedOver.then(() => {
-      throw new Error(
-        `the launch page had not painted in ${firstPaintWaitMs} ms, when the site's page took its place`,
-      );
-    }),
-  ]);
   return {
     launchPage,
     sitePage: handedOver.then(() => launchPage),

@@ -1,5 +1,6 @@
 /** Takes the X backgrounds off the browser's windows, so that none flashes before it draws. */
 import type { DebugLog } from "../../debug-log.ts";
+import { timeLimited } from "../protocol/time-limit.ts";
 import { XConnection, XError, xErrorCode, xWindowClass } from "./x-connection.ts";
 import { xCookieFor, xDisplayAddress } from "./x-display.ts";
 
@@ -48,17 +49,13 @@ async function clearedWindows(
   const opened = xCookieFor(address.number, env).then((cookie) =>
     XConnection.open(address, cookie),
   );
-  let timer: NodeJS.Timeout | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`the X display ${display} did not answer in ${xAnswerLimitMs} ms`)),
-      xAnswerLimitMs,
-    );
-  });
   try {
-    return await Promise.race([opened.then((x) => browserWindowsCleared(x, pid)), limit]);
+    return await timeLimited(
+      opened.then((x) => browserWindowsCleared(x, pid)),
+      xAnswerLimitMs,
+      () => new Error(`the X display ${display} did not answer in ${xAnswerLimitMs} ms`),
+    );
   } finally {
-    clearTimeout(timer);
     // A connection that opens after the limit is closed as it opens; a failure to open is the
     // one the race has reported.
     opened.then(
