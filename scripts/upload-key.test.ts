@@ -9,10 +9,28 @@ import { config } from "../src/app/config.ts";
 import { line, releaseFindings } from "./doctor-report.ts";
 import { thisMachine } from "./machine.ts";
 import { releaseOutputs } from "./release-build.ts";
-import { makeUploadKey, uploadKeyFiles, uploadKeyPassword } from "./upload-key.ts";
+import {
+  makeUploadKey,
+  type UploadKeyFiles,
+  uploadKeyFiles,
+  uploadKeyPassword,
+} from "./upload-key.ts";
 
 const run = promisify(execFile);
 const projectRoot = join(import.meta.dirname, "..");
+
+/** keytool's own listing of a key store, read with the password from its file. */
+async function listed(files: UploadKeyFiles): Promise<string> {
+  const { stdout } = await run("keytool", [
+    "-list",
+    "-v",
+    "-keystore",
+    files.keyStore,
+    "-storepass:file",
+    files.password,
+  ]);
+  return stdout;
+}
 
 /** The project's files as git sees them: what a command must leave as it was. */
 async function projectState(): Promise<string> {
@@ -48,20 +66,14 @@ describe("the upload key, made with keytool", () => {
     assert.match(password, /^[A-Za-z0-9_-]{32}$/);
 
     // The fingerprint said is the one keytool itself gives for the key.
-    const listed = await run("keytool", [
-      "-list",
-      "-v",
-      "-keystore",
-      files.keyStore,
-      "-storepass:file",
-      files.password,
-      "-alias",
-      "upload",
-    ]);
-    const fingerprint = /SHA256: ([0-9A-F:]{95})/.exec(listed.stdout)?.[1];
-    assert.ok(fingerprint !== undefined, listed.stdout);
+    const listing = await listed(files);
+    const fingerprint = /SHA256: ([0-9A-F:]{95})/.exec(listing)?.[1];
+    assert.ok(fingerprint !== undefined, listing);
     assert.ok(first.stdout.includes(`Its key's SHA-256 fingerprint: ${fingerprint}`));
-    assert.match(listed.stdout, new RegExp(`CN=${config.appName}`));
+    assert.match(
+      listing,
+      new RegExp(`Alias name: upload\\n[\\s\\S]*Owner: CN=${config.appName}\\n`),
+    );
 
     // A second run keeps the key store as it was, and says the same fingerprint.
     const keyStore = await readFile(files.keyStore);
@@ -97,14 +109,7 @@ describe("the upload key, made with keytool", () => {
     t.after(() => rm(join(home, "odd"), { recursive: true, force: true }));
     const owner = ` #Tom's "Shop", & <more>; a=b + c `;
     await makeUploadKey({ files, owner, say: () => {} });
-    const { stdout } = await run("keytool", [
-      "-list",
-      "-v",
-      "-keystore",
-      files.keyStore,
-      "-storepass:file",
-      files.password,
-    ]);
+    const stdout = await listed(files);
     assert.ok(stdout.includes("Owner: CN="), stdout);
     const owned = /Owner: CN=(.*)/.exec(stdout)?.[1] ?? "";
     // keytool shows the name quoted, with its quotes and backslashes escaped.

@@ -53,28 +53,40 @@ const exists = (path: string) =>
   );
 
 /**
- * The SHA-256 fingerprint of the key's certificate, as stores show it ("AB:CD:…"), read with
- * the password from its file. Refuses, with keytool's reason, a key store that does not open.
+ * Runs a keytool command on the key of the store, with the password read from its file; a
+ * failure says `failed` and keytool's own reason.
  */
-export async function uploadKeyFingerprint(files: UploadKeyFiles): Promise<string> {
+async function keytool(
+  files: UploadKeyFiles,
+  command: string,
+  options: readonly string[],
+  failed: string,
+): Promise<string> {
+  const args = [command, "-keystore", files.keyStore, "-storetype", "PKCS12", "-alias", keyAlias];
   const { stdout } = await run("keytool", [
-    "-exportcert",
-    "-rfc",
-    "-keystore",
-    files.keyStore,
-    "-storetype",
-    "PKCS12",
-    "-alias",
-    keyAlias,
+    ...args,
     "-storepass:file",
     files.password,
+    ...options,
   ]).catch((error: { stdout?: string; stderr?: string; message: string }) => {
     const said = `${error.stdout ?? ""}${error.stderr ?? ""}`.trim() || error.message;
-    throw new Error(`keytool cannot read the key "${keyAlias}" of ${files.keyStore}: ${said}`, {
-      cause: error,
-    });
+    throw new Error(`${failed}: ${said}`, { cause: error });
   });
-  const base64 = /-----BEGIN CERTIFICATE-----([\s\S]*?)-----END CERTIFICATE-----/.exec(stdout)?.[1];
+  return stdout;
+}
+
+/**
+ * The SHA-256 fingerprint of the key's certificate, as stores show it ("AB:CD:…"). Refuses,
+ * with keytool's reason, a key store that does not open.
+ */
+export async function uploadKeyFingerprint(files: UploadKeyFiles): Promise<string> {
+  const pem = await keytool(
+    files,
+    "-exportcert",
+    ["-rfc"],
+    `keytool cannot read the key "${keyAlias}" of ${files.keyStore}`,
+  );
+  const base64 = /-----BEGIN CERTIFICATE-----([\s\S]*?)-----END CERTIFICATE-----/.exec(pem)?.[1];
   if (base64 === undefined) throw new Error(`keytool gave no certificate for ${files.keyStore}`);
   const digest = createHash("sha256").update(Buffer.from(base64, "base64")).digest("hex");
   return (digest.toUpperCase().match(/../g) ?? []).join(":");
@@ -111,30 +123,25 @@ export async function makeUploadKey(options: {
     mode: 0o600,
     flag: "wx",
   });
-  await run("keytool", [
+  await keytool(
+    files,
     "-genkeypair",
-    "-keystore",
-    files.keyStore,
-    "-storetype",
-    "PKCS12",
-    "-alias",
-    keyAlias,
-    "-keyalg",
-    "RSA",
-    "-keysize",
-    "3072",
-    // Stores ask for a key valid well past 2033; this one is for 27 years.
-    "-validity",
-    "10000",
-    "-dname",
-    `CN=${dnValue(options.owner)}`,
-    "-storepass:file",
-    files.password,
-  ]).catch(async (error: { stderr?: string; stdout?: string; message: string }) => {
+    [
+      "-keyalg",
+      "RSA",
+      "-keysize",
+      "3072",
+      // Stores ask for a key valid well past 2033; this one is for 27 years.
+      "-validity",
+      "10000",
+      "-dname",
+      `CN=${dnValue(options.owner)}`,
+    ],
+    "keytool could not make the upload key store",
+  ).catch(async (error: unknown) => {
     // The password made for it goes too, so that the next run can make the key.
     await rm(files.password, { force: true });
-    const said = `${error.stdout ?? ""}${error.stderr ?? ""}`.trim() || error.message;
-    throw new Error(`keytool could not make the upload key store: ${said}`, { cause: error });
+    throw error;
   });
   await chmod(files.keyStore, 0o600);
   const fingerprint = await uploadKeyFingerprint(files);
