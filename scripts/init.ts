@@ -109,7 +109,9 @@ async function run(): Promise<void> {
   } finally {
     terminal?.close();
   }
-  console.log('Next: npm start previews it; the README\'s "Your site as an app" builds the APK and a release.');
+  console.log(
+    'Next: npm start previews it; the README\'s "Your site as an app" builds the APK and a release.',
+  );
 }
 
 run().catch((error: unknown) => {
