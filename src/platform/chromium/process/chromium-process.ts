@@ -14,19 +14,13 @@ import {
   profilePreferencesFor,
   resolveFontFamilies,
 } from "../settings/settings-mapping.ts";
-import { LaunchWindowOpener } from "../window/launch-window-opener.ts";
 import { windowBackgroundConfig } from "../window/window-background.ts";
 import { answered, reasonOf } from "./browser-answer.ts";
 import { BrowserChild } from "./browser-child.ts";
 import { closeBrowser, removeProfile } from "./browser-close.ts";
 import { driverFlags } from "./driver-flags.ts";
 import { headlessPages } from "./headless-launch.ts";
-import {
-  appDisabledFeatures,
-  baseFlags,
-  type ChromiumLaunchOptions,
-  offScreenLeft,
-} from "./launch-flags.ts";
+import { appDisabledFeatures, baseFlags, type ChromiumLaunchOptions } from "./launch-flags.ts";
 import type { LaunchPages, PageSession, SitePage } from "./page-session.ts";
 import { windowedPages } from "./windowed-launch.ts";
 
@@ -135,9 +129,6 @@ export class ChromiumProcess {
         : await windowBackgroundConfig(profileDir, options.launchScreen.colour, env);
       const targetStarts = new TargetStartHold({ log: options.log });
       const transport = new AppTransport();
-      const opener = options.headless
-        ? undefined
-        : new LaunchWindowOpener({ phone: profile.viewport, offScreenLeft });
       browser = BrowserChild.start({
         executablePath: options.executablePath,
         args: [
@@ -147,33 +138,28 @@ export class ChromiumProcess {
           "--remote-debugging-pipe",
         ],
         env: { ...env, ...windowBackground, TMPDIR: join(profileDir, "tmp") },
-        // The app's transport first: none of its messages reach the other gates.
-        gate: messageGates([transport, ...(opener === undefined ? [] : [opener]), targetStarts]),
+        // The app's transport first: none of its messages reach the hold.
+        gate: messageGates([transport, targetStarts]),
       });
       const started = browser;
       const ended = () => started.ended.then((reason) => Promise.reject(new Error(reason)));
       transport.open(started.pipe);
       const connection = new BrowserConnection(transport);
-      const opened = opener?.open((message) => started.pipe.write(message));
-      // Its failure is reported where it is waited for.
-      opened?.catch(() => {});
       // Asked once the browser is on its way, not before: the view's settings wait for them.
       notWaited(resolveFontFamilies(options.settings), options.log, "resolving the font families");
       const browserSession = await answered(connection.browserSession(), ended());
-      const pages: LaunchPages =
-        opened === undefined || opener === undefined
-          ? await headlessPages({ connection, browserSession, profile, ended })
-          : await windowedPages({
-              connection,
-              opener,
-              opened,
-              profile,
-              pid: started.pid,
-              env,
-              log: options.log,
-              ended,
-              quiet: () => ending || made?.closing === true,
-            });
+      const pages: LaunchPages = options.headless
+        ? await headlessPages({ connection, browserSession, profile, ended })
+        : await windowedPages({
+            connection,
+            browserSession,
+            profile,
+            pid: started.pid,
+            env,
+            log: options.log,
+            ended,
+            quiet: () => ending || made?.closing === true,
+          });
       // Its failure is reported where it is waited for.
       pages.launchFirstPaint.catch(() => {});
       made = new ChromiumProcess({

@@ -1,11 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
-import {
-  answerLimitMs,
-  BrowserConnection,
-  type BrowserTransport,
-  sessionEnded,
-} from "./browser-connection.ts";
+import { type Command, ScriptedBrowser } from "../../../../test/scripted-browser.ts";
+import { answerLimitMs, BrowserConnection, sessionEnded } from "./browser-connection.ts";
 
 /*
  * The app reaches puppeteer-core's protocol client past its public entry (its positional
@@ -13,42 +9,10 @@ import {
  * browser faked at the transport: a puppeteer-core that changes any of it fails here.
  */
 
-interface Sent {
-  readonly id: number;
-  readonly method: string;
-  readonly params?: Record<string, unknown>;
-  readonly sessionId?: string;
-}
-
-/** A browser at the transport: it records each command and answers as `answers` says. */
-class FakeBrowser implements BrowserTransport {
-  onmessage?: (message: string) => void;
-  onclose?: () => void;
-  readonly sent: Sent[] = [];
-  readonly answers = new Map<string, (command: Sent) => object | undefined>();
-
-  send(text: string): void {
-    const command = JSON.parse(text) as Sent;
-    this.sent.push(command);
-    const answer = this.answers.get(command.method);
-    if (answer === undefined) return;
-    const result = answer(command);
-    if (result !== undefined) this.say({ id: command.id, ...result });
-  }
-
-  say(message: object): void {
-    this.onmessage?.(JSON.stringify(message));
-  }
-
-  close(): void {
-    this.onclose?.();
-  }
-}
-
 /** A browser that announces each attachment before it answers it, as Chromium does. */
-function attachingBrowser(): FakeBrowser {
-  const browser = new FakeBrowser();
-  const attach = (type: string) => (command: Sent) => {
+function attachingBrowser(): ScriptedBrowser {
+  const browser = new ScriptedBrowser();
+  const attach = (type: string) => (command: Command) => {
     const sessionId = `session-${browser.sent.length}`;
     const targetId = String(command.params?.targetId ?? "browser");
     browser.say({
@@ -65,7 +29,7 @@ function attachingBrowser(): FakeBrowser {
 
 describe("the app's protocol client", () => {
   test("a command goes out as one message of the protocol and settles with its result", async () => {
-    const browser = new FakeBrowser();
+    const browser = new ScriptedBrowser();
     browser.answers.set("Browser.getVersion", () => ({ result: { product: "Chrome/1" } }));
     const connection = new BrowserConnection(browser);
     assert.deepEqual(await connection.send("Browser.getVersion"), { product: "Chrome/1" });
@@ -76,7 +40,7 @@ describe("the app's protocol client", () => {
   });
 
   test("a refused command fails, naming the command and the browser's reason", async () => {
-    const browser = new FakeBrowser();
+    const browser = new ScriptedBrowser();
     browser.answers.set("Browser.setWindowBounds", () => ({
       error: { code: -32000, message: "no such window" },
     }));
@@ -96,7 +60,7 @@ describe("the app's protocol client", () => {
           ? await connection.targetSession("PAGE")
           : await connection.browserSession();
       const sessionId = session.id();
-      browser.answers.set("Page.enable", () => ({ sessionId, result: {} }));
+      browser.answers.set("Page.enable", () => ({ result: {} }));
       await session.send("Page.enable");
       assert.equal(browser.sent.at(-1)?.sessionId, sessionId);
       const heard: unknown[] = [];
@@ -112,7 +76,7 @@ describe("the app's protocol client", () => {
   }
 
   test("a session whose attachment was never announced is refused, saying which", async () => {
-    const browser = new FakeBrowser();
+    const browser = new ScriptedBrowser();
     browser.answers.set("Target.attachToTarget", () => ({ result: { sessionId: "unheard" } }));
     const connection = new BrowserConnection(browser);
     await assert.rejects(connection.targetSession("PAGE"), /unheard on the target PAGE/);
@@ -153,7 +117,7 @@ describe("the app's protocol client", () => {
 
   test(`an unanswered command fails after ${answerLimitMs / 1000} s, and not before`, async (t) => {
     t.mock.timers.enable({ apis: ["setTimeout"] });
-    const connection = new BrowserConnection(new FakeBrowser());
+    const connection = new BrowserConnection(new ScriptedBrowser());
     let failure: unknown;
     const asked = connection.send("Browser.getVersion").catch((error: unknown) => {
       failure = error;

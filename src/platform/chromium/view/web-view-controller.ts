@@ -75,7 +75,7 @@ export class ChromiumWebViewController implements WebViewController {
       frames.map(async (frame) => {
         const context = this.#contexts.pageContextOf(frame.id);
         if (context === undefined) throw new Error("it has no document to run in");
-        return evaluatedValue(this.#session, script, context.id);
+        return evaluatedValue(this.#session, script, { contextId: context.id });
       }),
     );
     const values: unknown[] = [];

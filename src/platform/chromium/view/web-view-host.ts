@@ -8,7 +8,7 @@ import type { SitePage } from "../process/page-session.ts";
 import type { ProtocolSession } from "../protocol/browser-connection.ts";
 import { ExecutionContexts } from "../protocol/execution-contexts.ts";
 import { applySessionSettings, launchMismatches } from "../settings/settings-mapping.ts";
-import { isLaunchPage } from "../window/launch-window-opener.ts";
+import { isLaunchPage } from "../window/launch-page.ts";
 import type { SiteWindow } from "../window/site-window.ts";
 import { consoleLevelOf } from "./console-level.ts";
 import { consoleTextOf } from "./console-text.ts";

@@ -1,14 +1,10 @@
 /** When a page's document first painted, by the page's clock. */
+import { pageScript } from "../page-link/page-script.ts";
 import type { ProtocolSession } from "../protocol/browser-connection.ts";
 import { evaluatedValue } from "../protocol/evaluated-value.ts";
 
 /** In a page: when its document first painted, as the page's clock has it. */
-const firstPaintTime = `new Promise((painted) => new PerformanceObserver((list, observer) => {
-  const [entry] = list.getEntriesByName("first-paint");
-  if (entry === undefined) return;
-  observer.disconnect();
-  painted(performance.timeOrigin + entry.startTime);
-}).observe({ type: "paint", buffered: true }))`;
+const firstPaintTime = pageScript(["first-paint.js"], "return firstPaintTime();");
 
 /**
  * Settles once the document of the session's page has first painted, with the time of it in

@@ -1,57 +1,59 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 import { setImmediate as nextTurn } from "node:timers/promises";
-import type { ProtocolMessage } from "../protocol/protocol-pipe.ts";
+import { ScriptedBrowser } from "../../../../test/scripted-browser.ts";
+import { BrowserConnection } from "../protocol/browser-connection.ts";
 import { LaunchWindowOpener } from "./launch-window-opener.ts";
-
-interface Command {
-  readonly id: number;
-  readonly method: string;
-  readonly params: Record<string, unknown>;
-  readonly sessionId?: string;
-}
 
 const first = "FIRST";
 const launch = "LAUNCH";
+const browserSessionId = "BROWSER";
+const sessionOf = (targetId: string) => `session-of-${targetId}`;
 
 /**
- * A browser on the pipe as far as the opener uses it: its first page, a pop-up that the first
- * page's script opens, two windows and a 412 × 915 screen. What it says goes through the gate;
- * what passes is what the driver would read. The first page takes the launch page's address at
+ * A browser as far as the opener uses it: its first page, a pop-up that the first page's script
+ * opens, two windows and a 412 × 915 screen. The first page takes the launch page's address at
  * once, and commits it when `commit` is called (or, by default, before it is asked anything).
+ * `refuse` names a command the browser refuses, `throws` what the first page's script throws.
  */
-function fakeBrowser(
-  opener: LaunchWindowOpener,
-  options: { refuse?: string; late?: boolean } = {},
+async function openerOn(
+  options: {
+    phone?: { width: number; height: number };
+    refuse?: string;
+    late?: boolean;
+    throws?: string;
+  } = {},
 ) {
-  const { refuse, late = false } = options;
+  const { refuse, late = false, throws } = options;
   let committed = !late;
-  const sessionOfFirst = `session-of-${first}`;
-  const driverRead: ProtocolMessage[] = [];
-  const asked: Command[] = [];
-  const say = (message: ProtocolMessage) => {
-    if (opener.fromBrowser(message)) driverRead.push(message);
-  };
-  const page = (targetId: string, url: string) => ({
-    method: "Target.targetCreated",
+  const browser = new ScriptedBrowser();
+  const page = (targetId: string, url: string, method = "Target.targetCreated") => ({
+    method,
+    sessionId: browserSessionId,
     params: { targetInfo: { targetId, type: "page", url } },
   });
-  const results: Record<string, (command: Command) => object> = {
-    "Target.setDiscoverTargets": (command) => {
-      if (command.params.discover === true) {
-        say(page(first, "about:blank"));
-        say({ ...page(first, "data:text/html,launch"), method: "Target.targetInfoChanged" });
+  const answers: Record<string, (params: Record<string, unknown>, sessionId?: string) => object> = {
+    "Target.attachToBrowserTarget": () => {
+      browser.say({
+        method: "Target.attachedToTarget",
+        params: { sessionId: browserSessionId, targetInfo: { targetId: "b", type: "browser" } },
+      });
+      return { sessionId: browserSessionId };
+    },
+    "Target.setDiscoverTargets": (params) => {
+      if (params.discover === true) {
+        browser.say(page(first, "about:blank"));
+        browser.say(page(first, "data:text/html,launch", "Target.targetInfoChanged"));
       }
       return {};
     },
-    "Target.attachToTarget": (command) => {
-      const sessionId = `session-of-${String(command.params.targetId)}`;
-      say({ method: "Target.attachedToTarget", params: { sessionId } });
-      return { sessionId };
-    },
-    "Target.detachFromTarget": (command) => {
-      say({ method: "Target.detachedFromTarget", params: { sessionId: command.params.sessionId } });
-      return {};
+    "Target.attachToTarget": (params) => {
+      const targetId = String(params.targetId);
+      browser.say({
+        method: "Target.attachedToTarget",
+        params: { sessionId: sessionOf(targetId), targetInfo: { targetId, type: "page" } },
+      });
+      return { sessionId: sessionOf(targetId) };
     },
     "Page.enable": () => ({}),
     "Page.getFrameTree": () => ({
@@ -62,71 +64,69 @@ function fakeBrowser(
     "Emulation.getScreenInfos": () => ({
       screenInfos: [{ isPrimary: true, width: 412, height: 915 }],
     }),
-    "Browser.getWindowForTarget": (command) => ({
-      windowId: command.params.targetId === first ? 1 : 2,
-    }),
+    "Browser.getWindowForTarget": (params) => ({ windowId: params.targetId === first ? 1 : 2 }),
     "Browser.setWindowBounds": () => ({}),
-    "Runtime.evaluate": (command) => {
-      if (command.sessionId === sessionOfFirst) say(page(launch, "about:blank"));
-      // The launch window's session hears of its page too, as the driver never must.
-      else say({ method: "Page.frameNavigated", sessionId: command.sessionId, params: {} });
-      return {};
+    "Runtime.evaluate": (_, sessionId) => {
+      if (throws !== undefined) {
+        return {
+          result: {},
+          exceptionDetails: { text: "Uncaught", exception: { description: throws } },
+        };
+      }
+      if (sessionId === sessionOf(first)) browser.say(page(launch, "about:blank"));
+      return { result: {} };
     },
   };
-  const send = (message: ProtocolMessage) => {
-    const command = message as Command;
-    asked.push(command);
-    setImmediate(() => {
-      if (command.method === refuse) {
-        say({ id: command.id, error: { message: "no such thing" } });
-        return;
-      }
-      const result = results[command.method];
-      assert.ok(result !== undefined, `the fake browser knows ${command.method}`);
-      say({ id: command.id, result: result(command) });
-    });
-  };
+  for (const [method, answer] of Object.entries(answers)) {
+    browser.answers.set(method, (command) =>
+      command.method === refuse
+        ? { error: { code: -32000, message: "no such thing" } }
+        : { result: answer(command.params ?? {}, command.sessionId) },
+    );
+  }
+  const connection = new BrowserConnection(browser);
+  const opener = new LaunchWindowOpener({
+    connection,
+    browserSession: await connection.browserSession(),
+    phone: options.phone ?? null,
+    offScreenLeft: -10_000,
+  });
   const commit = () => {
     committed = true;
-    say({
+    browser.say({
       method: "Page.frameNavigated",
-      sessionId: sessionOfFirst,
+      sessionId: sessionOf(first),
       params: { frame: { id: "main", url: "data:text/html,launch" } },
     });
   };
-  return { send, say, commit, asked, driverRead };
+  return { browser, opener, commit };
 }
 
-test("the launch window is opened and brought on the screen over the pipe, unseen by the driver", async () => {
-  const opener = new LaunchWindowOpener({
-    phone: { width: 412, height: 915 },
-    offScreenLeft: -10_000,
-  });
-  const browser = fakeBrowser(opener);
-  const windows = await opener.open(browser.send);
-  assert.equal(windows.firstTargetId, first);
-  assert.equal(windows.launchTargetId, launch);
-  // The driver connects now; what the browser says to it passes, what it says to the opener not.
-  browser.say({ id: 1, result: {} });
-  browser.say({ method: "Target.attachedToTarget", params: { sessionId: "the-driver's" } });
+test("the launch window opens from the first page, and comes on the screen once drawn", async () => {
+  const { browser, opener } = await openerOn({ phone: { width: 412, height: 915 } });
+  const windows = await opener.open();
+  assert.deepEqual(
+    [windows.sitePage.targetId, windows.sitePage.session.id()],
+    [first, sessionOf(first)],
+  );
+  assert.deepEqual(
+    [windows.launchPage.targetId, windows.launchPage.session.id()],
+    [launch, sessionOf(launch)],
+  );
+  const opening = browser.asked("Runtime.evaluate")[0];
+  assert.deepEqual(
+    [opening?.sessionId, opening?.params?.userGesture],
+    [sessionOf(first), true],
+    "the first page's script runs as if a person had used the page, so its pop-up may open",
+  );
   // What must be done before the launch window comes on the screen is done off it.
-  const moves = () =>
-    browser.asked.filter((command) => command.method === "Browser.setWindowBounds").length;
   let movesBeforeIt: number | undefined;
   await opener.bringOnScreen(windows, async () => {
-    movesBeforeIt = moves();
+    movesBeforeIt = browser.asked("Browser.setWindowBounds").length;
   });
   assert.equal(movesBeforeIt, 2);
-  browser.say({ method: "Page.loadEventFired", sessionId: "the-driver's", params: {} });
-  assert.deepEqual(browser.driverRead, [
-    { id: 1, result: {} },
-    { method: "Target.attachedToTarget", params: { sessionId: "the-driver's" } },
-    { method: "Page.loadEventFired", sessionId: "the-driver's", params: {} },
-  ]);
   // Both windows take the phone's size off the screen; then the launch window comes on it.
-  const bounds = browser.asked
-    .filter((command) => command.method === "Browser.setWindowBounds")
-    .map((command) => command.params);
+  const bounds = browser.asked("Browser.setWindowBounds").map((command) => command.params);
   // A side as long as the screen's is asked one pixel longer (`windowArea`).
   const area = { width: 413, height: 916, top: 0 };
   assert.deepEqual(bounds, [
@@ -134,44 +134,55 @@ test("the launch window is opened and brought on the screen over the pipe, unsee
     { windowId: 2, bounds: { windowState: "normal", ...area, left: -10_000 } },
     { windowId: 2, bounds: { windowState: "normal", ...area, left: 0 } },
   ]);
-  const last = browser.asked.at(-1);
+  // The pages keep the app's sessions: the site's holds its device, the launch page's its paint.
+  assert.deepEqual(browser.asked("Target.detachFromTarget"), []);
   assert.deepEqual(
-    [last?.method, last?.params],
-    ["Target.detachFromTarget", { sessionId: `session-of-${launch}` }],
+    browser.asked("Target.setDiscoverTargets").map((command) => command.params?.discover),
+    [true, false],
   );
 });
 
-test("a step the browser refuses fails the opening, saying which", async () => {
-  const opener = new LaunchWindowOpener({ phone: null, offScreenLeft: -10_000 });
-  const browser = fakeBrowser(opener, { refuse: "Browser.setWindowBounds" });
-  await assert.rejects(
-    opener.open(browser.send),
-    /Browser.setWindowBounds was refused: no such thing/,
-  );
-});
+const failures = [
+  {
+    name: "a step the browser refuses fails the opening, saying which",
+    options: { refuse: "Browser.setWindowBounds" },
+    failure: /Browser\.setWindowBounds.*no such thing/,
+  },
+  {
+    name: "a first page that cannot open its pop-up fails the opening, saying so",
+    options: { throws: "Error: the window could not open its pop-up" },
+    failure:
+      /^the first page could not open the launch window: the script threw: Error: the window could not open its pop-up$/,
+  },
+];
+for (const c of failures) {
+  test(c.name, async () => {
+    const { opener } = await openerOn(c.options);
+    await assert.rejects(opener.open(), (error: Error) => {
+      assert.match(error.message, c.failure);
+      return true;
+    });
+  });
+}
 
 test("the pop-up opens only once the first page has committed the launch page", async () => {
-  const opener = new LaunchWindowOpener({ phone: null, offScreenLeft: -10_000 });
-  const browser = fakeBrowser(opener, { late: true });
-  const opened = opener.open(browser.send);
-  const asked = (method: string) => browser.asked.some((command) => command.method === method);
+  const { browser, opener, commit } = await openerOn({ late: true });
+  const opened = opener.open();
   const turns = async (count: number) => {
     for (let done = 0; done < count; done++) await nextTurn();
   };
   await turns(20);
-  assert.ok(asked("Page.getFrameTree"), "the opener has read the first page's frames");
+  assert.equal(browser.asked("Page.getFrameTree").length, 1, "the first page's frames were read");
   // Its address is already the launch page's, but its document is still the empty one.
-  assert.ok(!asked("Runtime.evaluate"), "no script ran in the first page's empty document");
+  assert.deepEqual(browser.asked("Runtime.evaluate"), [], "no script ran in the empty document");
   browser.say({
     method: "Page.frameNavigated",
-    sessionId: `session-of-${first}`,
+    sessionId: sessionOf(first),
     params: { frame: { id: "child", parentId: "main", url: "data:text/html,frame" } },
   });
   await turns(20);
-  assert.ok(!asked("Runtime.evaluate"), "a frame's commit is not its page's");
-  browser.commit();
+  assert.deepEqual(browser.asked("Runtime.evaluate"), [], "a frame's commit is not its page's");
+  commit();
   const windows = await opened;
-  assert.equal(windows.launchTargetId, launch);
-  // The commits were said on the opener's session: the driver reads none of them.
-  assert.deepEqual(browser.driverRead, []);
+  assert.equal(windows.launchPage.targetId, launch);
 });
