@@ -88,27 +88,23 @@ async function run(): Promise<void> {
   if (site === undefined) throw new Error("say which site: its https address, or a folder");
   if (rest.length > 0) throw new Error(`one site at a time, not also ${JSON.stringify(rest)}`);
   const { address, reader } = await siteOf(site, values["start-address"]);
-  const terminal = process.stdin.isTTY && process.stdout.isTTY ? terminalAsk() : undefined;
-  try {
-    await initApp({
-      address,
-      reader,
-      choices: {
-        startAddress: values["start-address"],
-        appName: values["app-name"],
-        shortName: values["short-name"],
-        applicationId: values["application-id"],
-        backgroundColour: values["background-colour"],
-        versionCode: values["version-code"],
-        versionName: values["version-name"],
-      },
-      ask: terminal?.ask,
-      say: (line) => console.log(line),
-      target: { root },
-    });
-  } finally {
-    terminal?.close();
-  }
+  const terminal = process.stdin.isTTY && process.stdout.isTTY;
+  await initApp({
+    address,
+    reader,
+    choices: {
+      startAddress: values["start-address"],
+      appName: values["app-name"],
+      shortName: values["short-name"],
+      applicationId: values["application-id"],
+      backgroundColour: values["background-colour"],
+      versionCode: values["version-code"],
+      versionName: values["version-name"],
+    },
+    ask: terminal ? terminalAsk : undefined,
+    say: (line) => console.log(line),
+    target: { root },
+  });
   console.log(
     'Next: npm start previews it; the README\'s "Your site as an app" builds the APK and a release.',
   );

@@ -20,7 +20,7 @@ const request = JSON.parse(process.argv[2] ?? "{}") as {
 const asked: string[] = [];
 const lines: string[] = [];
 const answers = request.answers;
-const terminal = request.terminal === true ? terminalAsk() : undefined;
+const terminal = request.terminal === true ? terminalAsk : undefined;
 const scripted: Ask | undefined =
   answers === undefined
     ? undefined
@@ -35,7 +35,7 @@ try {
     address: new URL(request.address),
     reader: webReader(),
     choices: request.choices ?? {},
-    ask: terminal?.ask ?? scripted,
+    ask: terminal ?? scripted,
     say: (line) => {
       lines.push(line);
       if (terminal !== undefined) console.log(line);
@@ -46,6 +46,4 @@ try {
 } catch (error) {
   if (error instanceof Interrupted) print({ interrupted: error.message, lines });
   else print({ refusal: (error as Error).message, lines });
-} finally {
-  terminal?.close();
 }

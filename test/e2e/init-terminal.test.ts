@@ -10,7 +10,9 @@ import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 import sharp from "sharp";
 import type { AppConfig } from "../../src/app/app-config.ts";
+import { Deferred } from "../deferred.ts";
 import { HttpsTestServer } from "../https-test-server.ts";
+import { within } from "../within.ts";
 
 const projectRoot = join(import.meta.dirname, "..", "..");
 
@@ -62,14 +64,19 @@ class TerminalRun {
     this.child.stdin?.write(keys);
   }
 
-  /** The JSON line init-child printed last, once the run has ended, and its status. */
-  async result(timeoutMs = 20_000): Promise<{ status: number | null; result: Result }> {
-    const status = await Promise.race([
+  /** The status the run ended with. */
+  async status(timeoutMs = 20_000): Promise<number | null> {
+    return Promise.race([
       this.ended,
       new Promise<never>((_resolve, reject) =>
         setTimeout(() => reject(new Error(`init did not end:\n${this.screen}`)), timeoutMs).unref(),
       ),
     ]);
+  }
+
+  /** The JSON line init-child printed last, once the run has ended, and its status. */
+  async result(timeoutMs = 20_000): Promise<{ status: number | null; result: Result }> {
+    const status = await this.status(timeoutMs);
     const line = /result: (\{.*\})\r?\n/.exec(this.screen)?.[1];
     assert.ok(line !== undefined, `no result on the screen:\n${this.screen}`);
     return { status, result: JSON.parse(line) as Result };
@@ -197,4 +204,24 @@ describe("npm run init on a terminal", () => {
       ]);
     });
   }
+
+  test("Ctrl+C while the site is read ends the run at once, and writes nothing", async (t) => {
+    const root = await project();
+    const asked = new Deferred<void>();
+    // A start page that never comes: init would wait for it as long as its time limit.
+    server.setRoute("/slow/", () => asked.resolve());
+    const run = TerminalRun.start({ address: `${site}slow/`, root }, env);
+    t.after(() => run.stop());
+    await within(asked.promise, 20_000, "init's request for the start page");
+    run.type("\x03");
+    // Killed by the terminal's SIGINT: script gives 128 + its number.
+    assert.equal(await run.status(5_000), 130);
+    assert.deepEqual((await readdir(root, { recursive: true })).sort(), [
+      "android",
+      "android/App_Resources",
+      "android/App_Resources/Android",
+      "android/App_Resources/Android/app.gradle",
+      "android/nativescript.config.ts",
+    ]);
+  });
 });
