@@ -58,9 +58,18 @@ describe("a CSS colour read to the config's #rrggbb", () => {
     ["#12345", /"#12345" is not a colour/],
     ["blue-ish", /"blue-ish" is not a colour/],
     ["", /"" is not a colour/],
+    ["lab(1e999 1e999 0)", /"lab\(1e999 1e999 0\)" has no value a screen can show/],
   ];
   for (const [css, reason] of refused) {
     test(`refuses ${JSON.stringify(css)}, saying why`, () =>
       assert.throws(() => opaqueColour(css), reason));
   }
+
+  test("a value a page long is named by its start", () => {
+    assert.throws(() => opaqueColour(`#${"f".repeat(100_000)}`), (error: Error) => {
+      assert.match(error.message, /^"#f{79}…" is not a colour init can read/);
+      assert.ok(error.message.length < 300);
+      return true;
+    });
+  });
 });

@@ -19,20 +19,26 @@ const mapToSrgb = toGamut("rgb", "oklch");
  */
 export function opaqueColour(text: string): HexColour {
   const css = text.trim();
+  // A value a page long is named by its start.
+  const named = JSON.stringify(css.length > 80 ? `${css.slice(0, 80)}…` : css);
   const colour: Color | undefined = parse(css);
   if (colour === undefined) {
     throw new Error(
-      `"${css}" is not a colour init can read: give a CSS colour such as "#2196f3", ` +
+      `${named} is not a colour init can read: give a CSS colour such as "#2196f3", ` +
         `"rebeccapurple", "rgb(33 150 243)" or "oklch(62% 0.15 250)"`,
     );
   }
   if (colour.alpha !== undefined && colour.alpha < 1) {
     throw new Error(
-      `the colour "${css}" is not opaque (its alpha is ${Math.round(colour.alpha * 1000) / 1000}): the launch screen ` +
-        "needs a colour that nothing shows through",
+      `the colour ${named} is not opaque (its alpha is ` +
+        `${Math.round(colour.alpha * 1000) / 1000}): the launch screen needs a colour that ` +
+        "nothing shows through",
     );
   }
   const rgb = toRgb(colour);
+  if (![rgb.r, rgb.g, rgb.b].every(Number.isFinite)) {
+    throw new Error(`the colour ${named} has no value a screen can show`);
+  }
   // rgb(), hex and names clamp their channels as CSS does; the colours of other spaces (lab(),
   // oklch(), color(display-p3 …), color(srgb …)) that sRGB cannot show are mapped into it.
   const legacy = colour.mode === "rgb" && !/^color\(/i.test(css);
