@@ -66,10 +66,13 @@ describe("a CSS colour read to the config's #rrggbb", () => {
   }
 
   test("a value a page long is named by its start", () => {
-    assert.throws(() => opaqueColour(`#${"f".repeat(100_000)}`), (error: Error) => {
-      assert.match(error.message, /^"#f{79}…" is not a colour init can read/);
-      assert.ok(error.message.length < 300);
-      return true;
-    });
+    assert.throws(
+      () => opaqueColour(`#${"f".repeat(100_000)}`),
+      (error: Error) => {
+        assert.match(error.message, /^"#f{79}…" is not a colour init can read/);
+        assert.ok(error.message.length < 300);
+        return true;
+      },
+    );
   });
 });
