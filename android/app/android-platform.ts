@@ -2,7 +2,9 @@ import { apiGuards } from "../../src/platform/android/api-levels.ts";
 import { AndroidBackAction } from "../../src/platform/android/back-action.ts";
 import { AndroidDebugLog } from "../../src/platform/android/debug-log.ts";
 import { AndroidLauncher } from "../../src/platform/android/external-launcher.ts";
+import { FileChooser } from "../../src/platform/android/file-chooser.ts";
 import { LaunchImageHold } from "../../src/platform/android/frame-deferral.ts";
+import { javaNull } from "../../src/platform/android/java-null.ts";
 import { launcherKit } from "../../src/platform/android/launcher-kit.ts";
 import { PageFullscreen } from "../../src/platform/android/page-fullscreen.ts";
 import { PullGate } from "../../src/platform/android/pull-gate.ts";
@@ -35,6 +37,8 @@ export interface AndroidApp {
   readonly runtime: AndroidRuntimePermissions;
   readonly systemBars: AndroidSystemBars;
   readonly back: AndroidBackAction<android.window.OnBackInvokedCallback>;
+  /** Told of the activity's results, for the page's file input. */
+  readonly fileChooser: FileChooser<android.content.Intent>;
   /** Told of the activity's lifecycle, for the web view of the moment. */
   readonly host: Pick<AndroidWebViewHost<AppWebView, unknown>, "pause" | "resume" | "destroy">;
 }
@@ -109,6 +113,27 @@ export function createAndroidApp(activity: android.app.Activity): AndroidApp {
     makeCallback: (onBackInvoked) => new android.window.OnBackInvokedCallback({ onBackInvoked }),
     moveTaskToBack: () => activity.moveTaskToBack(true),
   });
+  const fileChooser = new FileChooser<android.content.Intent>({
+    kit: {
+      startForResult: (intent, requestCode) => activity.startActivityForResult(intent, requestCode),
+      parseResult: (resultCode, data) =>
+        android.webkit.WebChromeClient.FileChooserParams.parseResult(
+          resultCode,
+          data ?? javaNull<android.content.Intent>(),
+        ),
+      toJavaUris: (uris) => {
+        const array: androidNative.Array<android.net.Uri> = Array.create(
+          "android.net.Uri",
+          uris.length,
+        );
+        uris.forEach((uri, index) => {
+          array[index] = uri;
+        });
+        return array;
+      },
+    },
+    log,
+  });
   const hook: ActionModeHook = { wrap: undefined };
   const kit: WebViewKit<AppWebView, androidx.swiperefreshlayout.widget.SwipeRefreshLayout> = {
     createWebView: () => new AppWebView(context, hook),
@@ -128,6 +153,12 @@ export function createAndroidApp(activity: android.app.Activity): AndroidApp {
     attachClients: (view, clients) => {
       view.setWebViewClient(new AppWebViewClient(clients));
       view.setWebChromeClient(new AppWebChromeClient(clients));
+      view.setDownloadListener(
+        new android.webkit.DownloadListener({
+          onDownloadStart: (url, _userAgent, _disposition, mimetype) =>
+            clients.download(url, mimetype),
+        }),
+      );
     },
     attachSelectionMenu: (view, { menu, suppressed }) => {
       hook.wrap = (system) =>
@@ -173,6 +204,7 @@ export function createAndroidApp(activity: android.app.Activity): AndroidApp {
     fullscreen,
     toJavaStrings,
     drainMicrotasks: runtimeDrain(log),
+    fileChooser,
   };
   content.setOnApplyWindowInsetsListener(
     new android.view.View.OnApplyWindowInsetsListener({
@@ -253,6 +285,7 @@ export function createAndroidApp(activity: android.app.Activity): AndroidApp {
     runtime,
     systemBars,
     back,
+    fileChooser,
     host,
   };
 }

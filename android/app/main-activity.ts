@@ -82,6 +82,26 @@ export class MainActivity extends android.app.Activity {
     this.app?.runtime.deliver(requestCode, grantResults);
   }
 
+  override onActivityResult(
+    requestCode: number,
+    resultCode: number,
+    data: android.content.Intent,
+  ): void;
+  override onActivityResult(
+    requestCode: number,
+    resultCode: number,
+    data: android.content.Intent | null,
+    caller: android.app.ComponentCaller,
+  ): void;
+  override onActivityResult(
+    requestCode: number,
+    resultCode: number,
+    data: android.content.Intent | null,
+  ): void {
+    super.onActivityResult(requestCode, resultCode, data ?? javaNull<android.content.Intent>());
+    this.app?.fileChooser.deliver(requestCode, resultCode, data);
+  }
+
   override onBackPressed(): void {
     if (this.app === undefined) this.moveTaskToBack(true);
     else this.app.back.pressed();

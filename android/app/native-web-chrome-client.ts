@@ -1,8 +1,8 @@
 import type { EngineClients } from "../../src/platform/android/web-view-host.ts";
 
 /**
- * The engine's `WebChromeClient`: load progress, console messages, device requests and the
- * page's fullscreen element.
+ * The engine's `WebChromeClient`: load progress, console messages, device requests, the page's
+ * fullscreen element, its dialogs and its file input.
  */
 @NativeClass()
 export class AppWebChromeClient extends android.webkit.WebChromeClient {
@@ -66,6 +66,14 @@ export class AppWebChromeClient extends android.webkit.WebChromeClient {
     callback: android.webkit.GeolocationPermissions.Callback,
   ): void {
     this.clients.geolocation(origin, callback);
+  }
+
+  override onShowFileChooser(
+    _webView: android.webkit.WebView,
+    filePathCallback: android.webkit.ValueCallback<androidNative.Array<android.net.Uri>>,
+    fileChooserParams: android.webkit.WebChromeClient.FileChooserParams,
+  ): boolean {
+    return this.clients.files.show(filePathCallback, fileChooserParams);
   }
 
   override onJsAlert(

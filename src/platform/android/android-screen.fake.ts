@@ -4,6 +4,7 @@ import { MyApp } from "../../app/my-app.ts";
 import type { MyAppState } from "../../browser/my-app-state.ts";
 import type { RefreshIndicator } from "../refresh-indicator.ts";
 import { selectionScript } from "../shared/page-commands.ts";
+import { FileChooser } from "./file-chooser.ts";
 import { drainMicrotasks } from "./microtask-drain.fake.ts";
 import type { DrainMicrotasks } from "./navigation-question.ts";
 import { PageFullscreen } from "./page-fullscreen.ts";
@@ -72,6 +73,15 @@ export function fakeWebViewKit(calls: Call[], drain: DrainMicrotasks = drainMicr
     }),
     toJavaStrings: (texts) => [...texts],
     drainMicrotasks: drain,
+    fileChooser: new FileChooser<android.content.Intent>({
+      kit: {
+        startForResult: (_intent, requestCode) =>
+          calls.push(["startActivityForResult", requestCode]),
+        parseResult: () => null,
+        toJavaUris: (uris) => [...uris],
+      },
+      log: new RecordingLog(),
+    }),
   };
   return {
     kit,

@@ -91,6 +91,54 @@ describe("the view's renderer gone and the activity's lifecycle", () => {
     ]);
   });
 
+  test("a renderer gone while the activity is paused: the new view starts paused", () => {
+    const screen = androidScreen();
+    screen.host.pause();
+    const before = screen.calls.length;
+    screen.clients.rendererGone(false);
+    const after = screen.calls.slice(before).map(([name]) => name);
+    assert.deepEqual(after.slice(2, 4), ["createWebView", "onPause"]);
+    assert.equal(after.at(-1), "loadUrl");
+    // Resumed, it runs again; resumed before the renderer went, a new view is not paused.
+    screen.host.resume();
+    assert.equal(screen.calls.at(-1)?.[0], "onResume");
+    const resumed = screen.calls.length;
+    screen.clients.rendererGone(false);
+    assert.equal(
+      screen.calls
+        .slice(resumed)
+        .map(([name]) => name)
+        .includes("onPause"),
+      false,
+    );
+  });
+
+  test("a renderer gone in fullscreen: the dead element leaves the screen before the view", () => {
+    const screen = androidScreen();
+    screen.clients.fullscreen?.show({} as android.view.View, { onCustomViewHidden: () => {} });
+    const before = screen.calls.length;
+    screen.clients.rendererGone(true);
+    assert.deepEqual(screen.calls.slice(before, before + 2), [
+      ["remove"],
+      ["remove", "refresh layout"],
+    ]);
+    // The next element of the new view goes fullscreen as the first did.
+    screen.clients.fullscreen?.show({} as android.view.View, { onCustomViewHidden: () => {} });
+    assert.deepEqual(screen.calls.at(-1), ["showOver"]);
+  });
+
+  test("a file chooser open when the view goes is answered, with no files", () => {
+    const screen = androidScreen();
+    const answers: unknown[] = [];
+    screen.clients.files.show(
+      { onReceiveValue: (value) => answers.push(value) },
+      { createIntent: () => ({}) as android.content.Intent },
+    );
+    assert.deepEqual(answers, []);
+    screen.clients.rendererGone(false);
+    assert.deepEqual(answers, [null]);
+  });
+
   test("a report about a view already replaced changes nothing", () => {
     const screen = androidScreen();
     const stale = screen.clients;

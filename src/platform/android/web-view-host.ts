@@ -4,6 +4,8 @@ import type { DebugLog } from "../debug-log.ts";
 import type { RefreshIndicator } from "../refresh-indicator.ts";
 import { WebViewEventBinding } from "../shared/web-view-event-binding.ts";
 import type { WebViewCreationParams, WebViewHost } from "../web-view-host.ts";
+import { downloadNotTaken } from "./download-offer.ts";
+import type { FileChooser } from "./file-chooser.ts";
 import { type GeolocationCallback, refuseGeolocation } from "./geolocation-prompt.ts";
 import {
   type DrainMicrotasks,
@@ -42,6 +44,10 @@ export interface EngineClients {
   readonly dialogs: PageDialogs;
   /** `onGeolocationPermissionsShowPrompt`. */
   geolocation(origin: string | null, callback: GeolocationCallback): void;
+  /** `onShowFileChooser`, the page's file input. */
+  readonly files: FileChooser<android.content.Intent>;
+  /** `DownloadListener.onDownloadStart`. */
+  download(url: string, mimetype: string | null): void;
 }
 
 /**
@@ -78,6 +84,8 @@ export interface WebViewKit<V extends HostedView, R> {
   readonly fullscreen: PageFullscreen<android.view.View>;
   readonly toJavaStrings: ToJavaStrings;
   readonly drainMicrotasks: DrainMicrotasks;
+  /** The page's file input, answered through the activity's `onActivityResult`. */
+  readonly fileChooser: FileChooser<android.content.Intent>;
 }
 
 /**
@@ -92,6 +100,8 @@ export class AndroidWebViewHost<V extends HostedView, R> implements WebViewHost 
   readonly #runtime: RuntimeGrants;
   readonly #log: DebugLog;
   #shown: { readonly view: V; readonly root: V | R } | undefined;
+  /** Whether the activity is paused: a view made meanwhile starts paused too. */
+  #paused = false;
 
   constructor(options: {
     readonly kit: WebViewKit<V, R>;
@@ -114,20 +124,28 @@ export class AndroidWebViewHost<V extends HostedView, R> implements WebViewHost 
 
   /** `Activity.onPause`: the view stops its timers and media; the cookies go to storage. */
   pause(): void {
+    this.#paused = true;
     this.#shown?.view.onPause();
     this.#kit.flushCookies();
   }
 
   /** `Activity.onResume`. */
   resume(): void {
+    this.#paused = false;
     this.#shown?.view.onResume();
   }
 
-  /** `Activity.onDestroy`: the view goes, so that no activity made later finds a second one. */
+  /**
+   * `Activity.onDestroy`: the view goes, so that no activity made later finds a second one; its
+   * fullscreen element leaves the screen first, and a file chooser still open gets its answer,
+   * none.
+   */
   destroy(): void {
     const shown = this.#shown;
     if (shown === undefined) return;
     this.#shown = undefined;
+    this.#kit.fullscreen.hide();
+    this.#kit.fileChooser.cancel();
     this.#kit.remove(shown.root);
     shown.view.destroy();
   }
@@ -147,6 +165,9 @@ export class AndroidWebViewHost<V extends HostedView, R> implements WebViewHost 
     const kit = this.#kit;
     const log = this.#log;
     const view = kit.createWebView();
+    // A view made while the activity is paused (its renderer gone in the background) must not
+    // run the page's timers and media until the activity resumes.
+    if (this.#paused) view.onPause();
     applySettings(params.settings, kit.settingsTarget(view));
     const controller = new AndroidWebViewController({
       view,
@@ -176,6 +197,8 @@ export class AndroidWebViewHost<V extends HostedView, R> implements WebViewHost 
       rendererGone: (crashed) => this.#rendererGone(view, params, crashed),
       dialogs: new PageDialogs(kit.showDialog),
       geolocation: (origin, callback) => refuseGeolocation(origin, callback, log),
+      files: kit.fileChooser,
+      download: (url, mimetype) => downloadNotTaken(url, mimetype, log),
     });
     kit.attachSelectionMenu(view, {
       menu: params.contextMenu,
