@@ -143,53 +143,81 @@ describe("opening an address", () => {
 
 describe("addresses the package manager cannot see from Android 11 on", () => {
   const intentAddress = "intent://pay/#Intent;scheme=upi;package=com.bank;end";
+  // From Android 11 on the package manager shows the app its own activities, and no other app's
+  // for an address the manifest's <queries> does not name.
+  const own: IntentTarget = { packageName: ownPackage, exported: false };
+  const hidden: IntentTarget = { packageName: "com.other", exported: false };
   const cases: {
     name: string;
     address: string;
     sdkInt: number;
+    targets: IntentTarget[];
     appTakesIt: boolean;
     answer: boolean;
-    asked: boolean;
   }[] = [
     {
       name: "an intent: address an app takes: started by asking, in its safe form",
       address: intentAddress,
       sdkInt: 30,
+      targets: [],
       appTakesIt: true,
       answer: true,
-      asked: false,
     },
     {
       name: "an intent: address no app takes: no app, whatever the package manager",
       address: intentAddress,
       sdkInt: 35,
+      targets: [],
       appTakesIt: false,
       answer: false,
-      asked: false,
+    },
+    {
+      name: "an intent: address of the app's own activity: refused before any start",
+      address: intentAddress,
+      sdkInt: 33,
+      targets: [own],
+      appTakesIt: true,
+      answer: false,
+    },
+    {
+      name: "a scheme of the app's own activity: refused before any start",
+      address: "tg://resolve?domain=site",
+      sdkInt: 35,
+      targets: [own],
+      appTakesIt: true,
+      answer: false,
+    },
+    {
+      name: "an intent: address only an activity that is not exported takes: refused",
+      address: intentAddress,
+      sdkInt: 30,
+      targets: [hidden],
+      appTakesIt: true,
+      answer: false,
     },
     {
       name: "a scheme the manifest does not name: started by asking",
       address: "tg://resolve?domain=site",
       sdkInt: 33,
+      targets: [],
       appTakesIt: true,
       answer: true,
-      asked: false,
     },
     {
       name: "before Android 11 the package manager sees every app: asked as ever",
       address: "tg://resolve?domain=site",
       sdkInt: 29,
+      targets: [dialer],
       appTakesIt: true,
       answer: true,
-      asked: true,
     },
     {
       name: "a scheme the manifest names: asked as ever",
       address: "tel:+1555",
       sdkInt: 35,
+      targets: [dialer],
       appTakesIt: true,
       answer: true,
-      asked: true,
     },
   ];
   for (const c of cases) {
@@ -198,12 +226,12 @@ describe("addresses the package manager cannot see from Android 11 on", () => {
       const { launcher, started } = fakeKit(
         () => {
           asked = true;
-          return [dialer];
+          return c.targets;
         },
         { sdkInt: c.sdkInt, appTakesIt: c.appTakesIt },
       );
       assert.equal(await launcher.canOpen(c.address), c.answer);
-      assert.equal(asked, c.asked);
+      assert.equal(asked, true, "the package manager was not asked first");
       if (c.answer) assert.equal(await launcher.open(c.address, defaultOpenOptions), true);
       // Started once, by asking or by opening, never twice.
       assert.equal(started.length, c.answer ? 1 : 0);

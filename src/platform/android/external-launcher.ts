@@ -65,8 +65,9 @@ const CATEGORY_BROWSABLE = "android.intent.category.BROWSABLE";
  *
  * Where the package manager cannot see the apps for an address (an `intent:` address, or a
  * scheme the manifest does not name, from Android 11 on), the only way to know whether an app
- * takes it is to start it: `canOpen` does, in the safe form, and the `open` that follows for the
- * same address finds it open already.
+ * takes it is to start it: `canOpen` does, in the safe form, after the refusals the package
+ * manager can still answer, and the `open` that follows for the same address finds it open
+ * already.
  */
 export class AndroidLauncher<I extends LaunchIntent> implements ExternalLauncher {
   readonly #kit: LauncherKit<I>;
@@ -80,7 +81,9 @@ export class AndroidLauncher<I extends LaunchIntent> implements ExternalLauncher
     this.#openedByAsking = undefined;
     const intent = this.#intentFor(address);
     if (intent === undefined) return Promise.resolve(false);
-    if (this.#canQuery(address)) return Promise.resolve(this.#refusal(intent) === undefined);
+    const visible = this.#canQuery(address);
+    if (this.#refusal(intent, visible) !== undefined) return Promise.resolve(false);
+    if (visible) return Promise.resolve(true);
     let started: boolean;
     try {
       started = this.#kit.start(intent);
@@ -104,7 +107,7 @@ export class AndroidLauncher<I extends LaunchIntent> implements ExternalLauncher
     if (isWebAddress(address) && options.mode === "platformDefault") {
       this.#kit.markCustomTab(intent, { showTitle: options.browserView.showTitle });
     }
-    const refusal = this.#refusal(intent);
+    const refusal = this.#refusal(intent, this.#canQuery(address));
     if (refusal !== undefined) {
       return Promise.reject(new PlatformError(`cannot open "${address}": ${refusal}`));
     }
@@ -144,13 +147,19 @@ export class AndroidLauncher<I extends LaunchIntent> implements ExternalLauncher
     return intent;
   }
 
-  /** Why the intent may not be started, or undefined when some other app may take it. */
-  #refusal(intent: I): string | undefined {
+  /**
+   * Why the intent may not be started, or undefined when some other app may take it. The app's
+   * own activities are always visible to it, so that refusal holds on every level; where the
+   * package manager cannot see the other apps (`visible` false) an empty answer says nothing,
+   * but activities it does show, none of them exported, still refuse.
+   */
+  #refusal(intent: I, visible: boolean): string | undefined {
     const targets = this.#kit.query(intent);
     if (targets.some((target) => target.packageName === this.#kit.ownPackage)) {
       return "it would reach an activity of this app";
     }
-    if (!targets.some((target) => target.exported)) return "no app took the address";
+    const seen = visible || targets.length > 0;
+    if (seen && !targets.some((target) => target.exported)) return "no app took the address";
     return undefined;
   }
 }
