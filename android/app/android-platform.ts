@@ -6,6 +6,7 @@ import { FileChooser } from "../../src/platform/android/file-chooser.ts";
 import { LaunchImageHold } from "../../src/platform/android/frame-deferral.ts";
 import { javaNull } from "../../src/platform/android/java-null.ts";
 import { launcherKit } from "../../src/platform/android/launcher-kit.ts";
+import { checkedDrain } from "../../src/platform/android/microtask-drain.ts";
 import { PageFullscreen } from "../../src/platform/android/page-fullscreen.ts";
 import { PullGate } from "../../src/platform/android/pull-gate.ts";
 import { SwipeRefreshIndicator } from "../../src/platform/android/refresh-indicator.ts";
@@ -203,7 +204,7 @@ export function createAndroidApp(activity: android.app.Activity): AndroidApp {
     }),
     fullscreen,
     toJavaStrings,
-    drainMicrotasks: runtimeDrain(log),
+    drainMicrotasks: checkedDrain(globalThis.__drainMicrotaskQueue, log),
     fileChooser,
   };
   content.setOnApplyWindowInsetsListener(
@@ -288,12 +289,4 @@ export function createAndroidApp(activity: android.app.Activity): AndroidApp {
     fileChooser,
     host,
   };
-}
-
-/** The runtime's drain of due continuations; without it every navigation is taken over. */
-function runtimeDrain(log: AndroidDebugLog): () => void {
-  const drain = globalThis.__drainMicrotaskQueue;
-  if (typeof drain === "function") return drain;
-  log.write("the runtime cannot drain its microtasks: every navigation is taken over");
-  return () => {};
 }
