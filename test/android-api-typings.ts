@@ -8,7 +8,14 @@ import { join } from "node:path";
  */
 type ClassTable = ReadonlyMap<
   string,
-  { readonly extends?: string; readonly members: ReadonlySet<string> }
+  {
+    readonly extends?: string;
+    readonly members: ReadonlySet<string>;
+    /** The members of which some overload is declared to answer null. */
+    readonly nullable: ReadonlySet<string>;
+    /** What each method's first overload is declared to answer, as the typings write it. */
+    readonly answers: ReadonlyMap<string, string>;
+  }
 >;
 
 export class AndroidApiLevel {
@@ -26,7 +33,33 @@ export class AndroidApiLevel {
    * on one it extends.
    */
   has(name: string): boolean {
-    if (this.#classes.has(name)) return true;
+    return this.#classes.has(name) || this.#declaring(name) !== undefined;
+  }
+
+  /** Whether the member ("android.view.Window.getInsetsController") may answer null. */
+  answersNull(name: string): boolean {
+    return this.#declaring(name)?.nullable.has(name.slice(name.lastIndexOf(".") + 1)) ?? false;
+  }
+
+  /** The type the method is declared to answer (its first overload's), `| null` left out. */
+  answerType(name: string): string | undefined {
+    return this.#declaring(name)?.answers.get(name.slice(name.lastIndexOf(".") + 1));
+  }
+
+  /** Whether the class is the named one or extends it, as Java's `instanceof` answers. */
+  extendsOrIs(javaClass: string, ancestor: string): boolean {
+    let owner: string | undefined = javaClass;
+    const seen = new Set<string>();
+    while (owner !== undefined && !seen.has(owner)) {
+      if (owner === ancestor) return true;
+      seen.add(owner);
+      owner = this.#classes.get(owner)?.extends;
+    }
+    return false;
+  }
+
+  /** The class that declares the member, the named one or one it extends. */
+  #declaring(name: string) {
     const dot = name.lastIndexOf(".");
     const member = name.slice(dot + 1);
     let owner: string | undefined = name.slice(0, dot);
@@ -34,11 +67,11 @@ export class AndroidApiLevel {
     while (owner !== undefined && !seen.has(owner)) {
       seen.add(owner);
       const found = this.#classes.get(owner);
-      if (found === undefined) return false;
-      if (found.members.has(member)) return true;
+      if (found === undefined) return undefined;
+      if (found.members.has(member)) return found;
       owner = found.extends;
     }
-    return false;
+    return undefined;
   }
 }
 
@@ -47,13 +80,42 @@ const typingsDir = join(
   "../android/node_modules/@nativescript/types-android-levels/lib/android",
 );
 
+/** The typings of every level in one, which alone say which members may answer null. */
+const mergedTypings = join(
+  import.meta.dirname,
+  "../android/node_modules/@nativescript/types-android/lib/android/android-platform-21-37-merged.d.ts",
+);
+
 const classLine =
   /^(\t*)(?:declare |export )(?:abstract )?(module|class) ([\w$]+)(?:<[^{]*?>)?(?: extends ([\w.$]+))?/;
 const memberLine = /^\t+public (?:static )?(?:readonly )?([\w$]+)\s*[(:<]/;
+// A method whose declared answer, after its parameters, may be null.
+const answersNull = /\)\s*:[^()]*\|\s*null;\s*$/;
+// What a method answers: the type after its parameters.
+const answerOf = /\)\s*:\s*([^()]+?)(?:\s*\|\s*null)?;\s*$/;
 
 /** Reads the typings of one API level; they come with the android package's install. */
 export function readAndroidApiLevel(level: number): AndroidApiLevel {
-  const path = join(typingsDir, `android-platform-${level}.d.ts`);
+  return readTypings(level, join(typingsDir, `android-platform-${level}.d.ts`));
+}
+
+/**
+ * Reads the typings of every level in one (`level` is the newest), the ones that mark the
+ * members that may answer null.
+ */
+export function readMergedAndroidApi(): AndroidApiLevel {
+  return readTypings(37, mergedTypings);
+}
+
+interface OpenScope {
+  readonly indent: number;
+  readonly name: string;
+  readonly members?: Set<string>;
+  readonly nullable?: Set<string>;
+  readonly answers?: Map<string, string>;
+}
+
+function readTypings(level: number, path: string): AndroidApiLevel {
   let text: string;
   try {
     text = readFileSync(path, "utf8");
@@ -63,23 +125,27 @@ export function readAndroidApiLevel(level: number): AndroidApiLevel {
       { cause: error },
     );
   }
-  const classes = new Map<string, { extends?: string; members: Set<string> }>();
-  const open: { indent: number; name: string; members?: Set<string> }[] = [];
+  const classes = new Map<
+    string,
+    { extends?: string; members: Set<string>; nullable: Set<string>; answers: Map<string, string> }
+  >();
+  const open: OpenScope[] = [];
   for (const line of text.split("\n")) {
     const start = classLine.exec(line);
     if (start !== null) {
       const [, tabs = "", kind, name = "", parent] = start;
       const qualified = [...open.map((scope) => scope.name), name].join(".");
-      const scope: { indent: number; name: string; members?: Set<string> } = {
-        indent: tabs.length,
-        name,
-      };
       if (kind === "class") {
-        const members = classes.get(qualified)?.members ?? new Set<string>();
-        classes.set(qualified, parent === undefined ? { members } : { extends: parent, members });
-        scope.members = members;
+        const known = classes.get(qualified);
+        const members = known?.members ?? new Set<string>();
+        const nullable = known?.nullable ?? new Set<string>();
+        const answers = known?.answers ?? new Map<string, string>();
+        const table = { members, nullable, answers };
+        classes.set(qualified, parent === undefined ? table : { extends: parent, ...table });
+        open.push({ indent: tabs.length, name, members, nullable, answers });
+      } else {
+        open.push({ indent: tabs.length, name });
       }
-      open.push(scope);
       continue;
     }
     const top = open.at(-1);
@@ -89,7 +155,12 @@ export function readAndroidApiLevel(level: number): AndroidApiLevel {
       continue;
     }
     const member = memberLine.exec(line);
-    if (member?.[1] !== undefined) top.members?.add(member[1]);
+    if (member?.[1] !== undefined) {
+      top.members?.add(member[1]);
+      if (answersNull.test(line)) top.nullable?.add(member[1]);
+      const answer = answerOf.exec(line)?.[1];
+      if (answer !== undefined && !top.answers?.has(member[1])) top.answers?.set(member[1], answer);
+    }
   }
   return new AndroidApiLevel(level, classes);
 }

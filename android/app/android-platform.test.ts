@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { before, describe, test } from "node:test";
+import { drainMicrotasks, fromEngine } from "../../src/platform/android/microtask-drain.fake.ts";
 import { settle } from "../../test/deferred.ts";
 import { FakeAndroidRuntime } from "./android-runtime.fake.ts";
 
@@ -9,20 +10,18 @@ import { FakeAndroidRuntime } from "./android-runtime.fake.ts";
  * member they touch must exist on that level and in the compileSdk's android.jar.
  */
 const runtime = new FakeAndroidRuntime(35);
-runtime.returns.set("android.webkit.WebView.getSettings", "android.webkit.WebSettings");
-runtime.returns.set("android.webkit.CookieManager.getInstance", "android.webkit.CookieManager");
-runtime.returns.set("android.view.View.getViewTreeObserver", "android.view.ViewTreeObserver");
-runtime.returns.set(
-  "android.widget.FrameLayout.getViewTreeObserver",
-  "android.view.ViewTreeObserver",
+// A device's window has its insets controller, and a web view package is installed (the typings
+// allow null for both).
+runtime.answerInstance(
+  "android.webkit.WebView.getCurrentWebViewPackage",
+  "android.content.pm.PackageInfo",
 );
-runtime.returns.set(
+runtime.answerInstance(
   "android.view.Window.getInsetsController",
   "android.view.WindowInsetsController",
 );
-runtime.returns.set("android.view.Window.getDecorView", "android.view.View");
 ["statusBars", "navigationBars", "systemBars", "displayCutout", "ime"].forEach((type, bit) => {
-  runtime.answers.set(`android.view.WindowInsets.Type.${type}`, () => 1 << bit);
+  runtime.answer(`android.view.WindowInsets.Type.${type}`, () => 1 << bit);
 });
 
 type AndroidPlatformModule = typeof import("./android-platform.ts");
@@ -30,6 +29,8 @@ let createAndroidApp: AndroidPlatformModule["createAndroidApp"];
 
 before(async () => {
   runtime.install();
+  // NativeScript's runtime drains the due continuations when it is asked to.
+  (globalThis as { __drainMicrotaskQueue?: () => void }).__drainMicrotaskQueue = drainMicrotasks;
   ({ createAndroidApp } = await import("./android-platform.ts"));
 });
 
@@ -52,7 +53,8 @@ describe("the app on each API level, from the activity's start to the start requ
       runtime.use(level);
       runtime.missing.length = 0;
       runtime.calls.length = 0;
-      const app = createAndroidApp(activity());
+      // Android calls onCreate from its main loop, with no continuation running.
+      const app = await fromEngine(() => createAndroidApp(activity()));
       const { registerPlatformComponents } = await import(
         "../../src/platform/shared/component-registration.ts"
       );
@@ -95,6 +97,12 @@ describe("the app on each API level, from the activity's start to the start requ
       );
 
       assert.deepEqual(runtime.missing, []);
+      // A healthy start says nothing: the web view package is there, and the runtime's drain
+      // works, so no navigation is taken over for the want of one.
+      const logged = runtime.calls
+        .filter((call) => call.member === "android.util.Log.i")
+        .map((call) => call.args[1]);
+      assert.deepEqual(logged, []);
     });
   }
 });

@@ -44,8 +44,17 @@ export class AppActionModeCallback extends android.view.ActionMode.Callback2 {
     view: android.view.View,
     outRect: android.graphics.Rect,
   ): void {
+    // The runtime answers instanceof by the Java object's class, whatever the class of its
+    // wrapper; the engine's callback, of a class the app has no metadata of, may come wrapped in
+    // the interface it was handed as, which has no onGetContentRect. Callback2's, called on it,
+    // reaches the engine's own by Java's virtual call either way.
     if (this.system instanceof android.view.ActionMode.Callback2) {
-      this.system.onGetContentRect(mode, view, outRect);
+      android.view.ActionMode.Callback2.prototype.onGetContentRect.call(
+        this.system,
+        mode,
+        view,
+        outRect,
+      );
     } else {
       super.onGetContentRect(mode, view, outRect);
     }
