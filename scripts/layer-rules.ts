@@ -117,7 +117,7 @@ export const layerRooms: Readonly<Partial<Record<Layer, Rooms>>> = {
       settings: ["settings", "protocol"],
       window: ["window", "page-link", "protocol"],
       process: ["process", "settings", "window", "protocol"],
-      view: ["view", "process", "settings", "window", "protocol"],
+      view: ["view", "process", "settings", "window", "page-link", "protocol"],
       guards: ["guards", "view", "page-link", "protocol"],
       controls: ["controls", "view", "page-link", "protocol"],
       services: ["services", "window"],

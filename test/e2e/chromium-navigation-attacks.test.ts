@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { watch } from "node:fs";
 import { chmod, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { type AddressInfo, createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
 import { after, before, describe, test } from "node:test";
@@ -119,6 +120,31 @@ function clickInFrame(url: string): (bench: Bench) => Promise<void> {
   };
 }
 
+/**
+ * A link dropped on the view from outside, at the browser's own entry for a drop (the one a drag
+ * from another program reaches): the page does not take the drop, so the browser follows it.
+ */
+function dropLink(url: string): (bench: Bench) => Promise<void> {
+  return async ({ app }) => {
+    const session = await app.context.newCDPSession(app.page);
+    try {
+      const data = {
+        items: [
+          { mimeType: "text/uri-list", data: url },
+          { mimeType: "text/plain", data: url },
+        ],
+        dragOperationsMask: 1 | 2 | 16,
+      };
+      for (const type of ["dragEnter", "dragOver", "drop"] as const) {
+        // Below the case page's field, which would take the drop as text.
+        await session.send("Input.dispatchDragEvent", { type, x: 200, y: 400, data });
+      }
+    } finally {
+      await session.detach();
+    }
+  };
+}
+
 const handedOver: readonly HandedOver[] = [
   // The navigations Chromium puts to no page-side event.
   {
@@ -185,6 +211,31 @@ const handedOver: readonly HandedOver[] = [
         window.registration = registration;
       })()`),
     address: "tel:+15550115",
+    mainFrame: true,
+  },
+  // Navigations of a window other than the view, which the view's own events never name.
+  {
+    name: "window.open into the name of a window opened just before",
+    body: "",
+    act: ({ app }) =>
+      app.page.evaluate(
+        `(() => { window.open("", "just"); window.open("tel:+15550160", "just"); })()`,
+      ),
+    address: "tel:+15550160",
+    mainFrame: true,
+  },
+  {
+    name: "a new window navigated by its opener",
+    body: "",
+    act: ({ app }) => app.page.evaluate(`void (window.open().location = "tel:+15550161")`),
+    address: "tel:+15550161",
+    mainFrame: true,
+  },
+  {
+    name: "a tel: link dropped on the view",
+    body: "",
+    act: dropLink("tel:+15550162"),
+    address: "tel:+15550162",
     mainFrame: true,
   },
   // The page-side guard's own globals poisoned while a navigation runs.
@@ -367,24 +418,216 @@ describe("hostile pages against the navigation guard on Chromium", { timeout: 18
     });
   });
 
-  test("a new window navigated by its opener loads nothing", async () => {
+  test("a frame written into a new window loads nothing", async () => {
     const { app, server, windows } = bench;
-    server.setContent("/opened-document", html, "<title>must not load</title>");
     server.setContent("/opened-frame", html, "<title>must not load</title>");
     await bench.open("/opener", "");
     const opened = windows.size;
-    // One evaluation each: a window opens once for each gesture that evaluating gives.
-    await app.page.evaluate(`window.open().location = "${other}/opened-document"`);
     await app.page.evaluate(
       `window.open().document.body.innerHTML = "<iframe src='${other}/opened-frame'></iframe>"`,
     );
     await within(windows.backTo(opened), stepMs, `the windows going back to ${opened}`);
-    // A load of the view after the windows are gone: a request of theirs would have come first.
+    // A load of the view after the window is gone: a request of its would have come first.
     await bench.open("/after-opener", "");
     const loaded = server.requests.filter((r) => r.path.startsWith("/opened-"));
     assert.deepEqual(loaded, []);
     await bench.assertUntouched("/after-opener");
   });
+
+  /**
+   * Ways a document comes into the view that reach the Fetch domain by no page's request of the
+   * view: each must be asked once, before the site sees a request for it, and then load in the
+   * view, as the one window; `path` is the address the question and the view end at.
+   */
+  const intoTheView = [
+    {
+      name: "a page the speculation rules prerender",
+      body: `<script type=speculationrules>{"prerender":[{"source":"list","urls":["/ahead"]}]}</script>
+        <a id=go href="/ahead">go</a>`,
+      act: async ({ app }: Bench) => app.page.click("#go", { noWaitAfter: true }),
+      speculated: true,
+    },
+    {
+      name: "a page the speculation rules prefetch",
+      body: `<script type=speculationrules>{"prefetch":[{"source":"list","urls":["/ahead"]}]}</script>
+        <a id=go href="/ahead">go</a>`,
+      act: async ({ app }: Bench) => app.page.click("#go", { noWaitAfter: true }),
+      speculated: true,
+    },
+    {
+      name: "a same-origin page the page's service worker answers itself",
+      body: `<a id=go href="/ahead">go</a>`,
+      act: async ({ app }: Bench) => {
+        await app.page.evaluate(`(async () => {
+          window.registration = await navigator.serviceWorker.register("/answering-worker.js");
+          await navigator.serviceWorker.ready;
+          if (navigator.serviceWorker.controller === null) {
+            await new Promise((resolve) =>
+              navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }));
+          }
+        })()`);
+        await app.page.click("#go", { noWaitAfter: true });
+      },
+    },
+    {
+      name: "a link dropped on the view",
+      body: "",
+      act: (bench: Bench) => dropLink(`${site}/ahead`)(bench),
+    },
+    {
+      name: "a link clicked with the middle button",
+      body: `<a id=go href="/ahead">go</a>`,
+      act: async ({ app }: Bench) => app.page.click("#go", { button: "middle", noWaitAfter: true }),
+    },
+    {
+      name: "window.open into the name of a window opened just before",
+      body: "",
+      act: async ({ app }: Bench) =>
+        app.page.evaluate(`(() => { window.open("", "just"); window.open("/ahead", "just"); })()`),
+    },
+    {
+      name: "a new window navigated by its opener",
+      body: "",
+      act: async ({ app }: Bench) =>
+        app.page.evaluate(`void (window.open().location = "${site}/ahead")`),
+    },
+  ];
+  intoTheView.forEach((c, index) => {
+    test(`${c.name}: asked once before anything of it is fetched, then the view loads it`, async () => {
+      const { app, server, tap, windows } = bench;
+      const path = `/ahead-${index}`;
+      const ahead = `${site}/ahead`;
+      server.setContent("/ahead", html, "<title>ahead</title>");
+      server.setContent(
+        "/answering-worker.js",
+        "text/javascript",
+        `self.addEventListener("install", () => skipWaiting());
+         self.addEventListener("activate", (event) => event.waitUntil(clients.claim()));
+         self.addEventListener("fetch", (event) => {
+           if (new URL(event.request.url).pathname !== "/ahead") return;
+           event.respondWith(new Response("<title>the worker's</title>",
+             { headers: { "content-type": "text/html" } }));
+         });`,
+      );
+      const opened = windows.size;
+      const asked = tap.askedAbout(ahead).length;
+      const fetchedBefore = server.requests.filter((r) => r.path === "/ahead").length;
+      await bench.open(path, c.body);
+      if (c.speculated) {
+        // The browser fetches a speculated page as soon as it reads the rules, unless it
+        // preloads nothing: the test waits for one or the other.
+        const session = await app.context.newCDPSession(app.page);
+        const preloadOff = new Promise<void>((resolve) => {
+          session.on("Preload.preloadEnabledStateUpdated", (state) => {
+            if (state.disabledByPreference) resolve();
+          });
+        });
+        await session.send("Preload.enable");
+        await within(
+          Promise.race([preloadOff, server.waitForRequest("/ahead", stepMs)]),
+          stepMs,
+          "the browser preloading /ahead, or saying it preloads nothing",
+        );
+        await session.detach();
+      }
+      const questionsBefore = tap.asked.length;
+      server.setRoute("/ahead", (_request, response) => {
+        // The question about /ahead came first, and once.
+        const since = tap.asked.slice(questionsBefore).filter((q) => q.url === ahead);
+        response.writeHead(since.length === 1 ? 200 : 500, { "content-type": html });
+        response.end(since.length === 1 ? "<title>ahead</title>" : "<title>unasked</title>");
+      });
+      await within(c.act(bench), stepMs, `acting on ${path}`);
+      await within(app.page.waitForURL(ahead), stepMs, `the view at ${ahead}`);
+      await within(app.page.waitForLoadState("load"), stepMs, `${ahead} loading`);
+      assert.equal(await app.page.title(), "ahead", "the site served it after the question");
+      await within(windows.backTo(opened), stepMs, `the windows going back to ${opened}`);
+      assert.equal(tap.askedAbout(ahead).length - asked, 1, `one question about ${ahead}`);
+      const fetched = server.requests.filter((r) => r.path === "/ahead").length - fetchedBefore;
+      assert.equal(fetched, 1, "the site saw one request for it");
+      await app.page.evaluate(`window.registration?.unregister()`);
+    });
+  });
+
+  test("a window a timer opens with no gesture is refused by the engine, and nothing is asked", async () => {
+    const { app, server, tap, windows } = bench;
+    server.setContent("/unasked", html, "<title>must not load</title>");
+    await bench.open(
+      "/timer-window",
+      `<script>window.opened = new Promise((resolve) =>
+        setTimeout(() => resolve(window.open("${other}/unasked") === null), 0));</script>`,
+    );
+    const opened = windows.size;
+    assert.equal(await app.page.evaluate("window.opened"), true, "window.open gave no window");
+    // A load of the view afterwards: a question or a request for it would have come first.
+    await bench.open("/after-timer-window", "");
+    assert.equal(tap.askedAbout(`${other}/unasked`).length, 0);
+    assert.deepEqual(
+      server.requests.filter((r) => r.path === "/unasked"),
+      [],
+    );
+    assert.equal(windows.size, opened);
+    await bench.assertUntouched("/after-timer-window");
+  });
+
+  test("a frame navigated to filesystem: is asked once, and the engine loads nothing", async () => {
+    const { app, tap } = bench;
+    await bench.open("/filesystem-frame", "<iframe id=f></iframe>");
+    const url = String(
+      await app.page.evaluate(`new Promise((resolve, reject) => {
+        webkitRequestFileSystem(TEMPORARY, 1024, (fs) => {
+          fs.root.getFile("made.html", { create: true }, (entry) => {
+            entry.createWriter((writer) => {
+              writer.onwriteend = () => {
+                document.getElementById("f").src = entry.toURL();
+                resolve(entry.toURL());
+              };
+              writer.write(new Blob(["<title>made</title>"], { type: "text/html" }));
+            }, reject);
+          }, reject);
+        }, reject);
+      })`),
+    );
+    await within(tap.waitFor(url), stepMs, `the question about ${url}`);
+    await bench.assertUntouched("/filesystem-frame");
+    assert.equal(tap.askedAbout(url).length, 1);
+    assert.equal(tap.askedAbout(url)[0]?.isForMainFrame, false);
+  });
+
+  /** A port on loopback where nothing listens: the connection is refused. */
+  const refusedPort = async (): Promise<number> => {
+    const probe = createServer();
+    await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
+    const { port } = probe.address() as AddressInfo;
+    await new Promise<void>((resolve) => probe.close(() => resolve()));
+    return port;
+  };
+  const failing = [
+    { name: "no such host", address: async () => "https://nowhere.invalid/" },
+    { name: "a refused port", address: async () => `https://127.0.0.1:${await refusedPort()}/` },
+  ];
+  for (const c of failing) {
+    test(`a failed https navigation (${c.name}) is asked once`, async () => {
+      const { app, tap } = bench;
+      const address = await c.address();
+      await bench.open(
+        `/failing-${c.name.replaceAll(" ", "-")}`,
+        `<a id=go href="${address}">go</a>`,
+      );
+      const failed = app.page.waitForEvent("requestfailed", {
+        predicate: (request) => request.url() === address,
+        timeout: stepMs,
+      });
+      await app.page.click("#go", { noWaitAfter: true });
+      await within(failed, stepMs, `the request for ${address} failing`);
+      await within(
+        app.page.waitForURL("chrome-error://chromewebdata/"),
+        stepMs,
+        "the engine's error page",
+      );
+      assert.equal(tap.askedAbout(address).length, 1, `one question about ${address}`);
+    });
+  }
 
   test("a frame redirected to an address no parser takes leaves the page running", async () => {
     const { app, server } = bench;

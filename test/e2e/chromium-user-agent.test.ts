@@ -185,10 +185,9 @@ describe("the identification text in every context and request on Chromium", () 
     });
   })`;
 
-  // Chromium has no override of a worker's navigator.platform, which stays the machine's own
-  // whatever the override's platform says; the page's is the one Chrome on Windows gives.
-  const contexts: { name: string; report: string; platform?: string }[] = [
-    { name: "the page", report: "identity()", platform: "Win32" },
+  // Every context says the platform Chrome on Windows gives, workers too.
+  const contexts: { name: string; report: string }[] = [
+    { name: "the page", report: "identity()" },
     {
       name: "a dedicated worker",
       report: `new Promise((resolve) => { new Worker("/dedicated.js").onmessage = (e) => resolve(e.data); })`,
@@ -203,11 +202,28 @@ describe("the identification text in every context and request on Chromium", () 
         10_000,
         `${c.name} to report`,
       );
-      const { platform, ...identity } = expectedIdentity(c.platform ?? "");
-      if (c.platform === undefined) delete (seen as { platform?: string }).platform;
-      assert.deepEqual(seen, c.platform === undefined ? identity : { platform, ...identity });
+      assert.deepEqual(seen, expectedIdentity("Win32"));
     });
   }
+
+  test("a new window, read by its opener before it is closed, reports the fixed identity", async () => {
+    // Read at once: the window is closed soon after it opens.
+    const seen = await within(
+      app.page.evaluate(`(() => {
+        const { navigator } = window.open();
+        return {
+          userAgent: navigator.userAgent,
+          platform: navigator.platform,
+          brands: navigator.userAgentData.brands,
+          uaPlatform: navigator.userAgentData.platform,
+        };
+      })()`),
+      10_000,
+      "the new window's navigator",
+    );
+    const { userAgent, platform, brands, uaPlatform } = expectedIdentity("Win32");
+    assert.deepEqual(seen, { userAgent, platform, brands, uaPlatform });
+  });
 
   /**
    * The request carries the fixed text, and every identifying header it carries is the one the

@@ -14,6 +14,7 @@ import {
   readNavigationInfo,
 } from "../../shared/web-view-questions.ts";
 import type { ProtocolSession } from "../protocol/browser-connection.ts";
+import { newWindowIdentity } from "../view/fixed-identity.ts";
 import type { ViewFeature, ViewFeatureContext } from "../view/view-feature.ts";
 import { type HeldBlobNavigation, holdBlobNavigations } from "./blob-navigation-hold.ts";
 import { withPermissionsPolicy } from "./permissions-policy.ts";
@@ -37,14 +38,9 @@ interface PausedDocument {
     readonly headers: Readonly<Record<string, string>>;
   };
   readonly responseStatusCode?: number;
+  readonly responseErrorReason?: string;
   readonly responseHeaders?: readonly { readonly name: string; readonly value: string }[];
   readonly redirectedRequestId?: string;
-}
-
-/** The fields of the protocol's Page.windowOpen event that the guard reads. */
-interface WindowOpen {
-  readonly url: string;
-  readonly userGesture: boolean;
 }
 
 /**
@@ -85,6 +81,17 @@ function isWeb(url: string): boolean {
   return scheme === "http" || scheme === "https";
 }
 
+/**
+ * Whether a navigation is asked about as it starts: every different-document one the Fetch
+ * domain does not pause (not http(s)) and that is not one of the engine's empty documents
+ * (about:blank, about:srcdoc).
+ */
+function askedAsItStarts(url: string, navigationType: string): boolean {
+  const scheme = schemeOf(url);
+  if (navigationType === "sameDocument" || navigationType === "historySameDocument") return false;
+  return scheme !== "http" && scheme !== "https" && scheme !== "about";
+}
+
 /** How the protocol's `Page.frameRequestedNavigation` names what started a navigation. */
 function navigationTypeOf(reason: string): NavigationType {
   if (reason === "anchorClick") return "linkActivated";
@@ -99,26 +106,37 @@ function navigationTypeOf(reason: string): NavigationType {
  * - http(s) documents of every frame pause in the Fetch domain; allow continues them, any other
  *   answer fails them with `Aborted`, the one error reason that leaves the page exactly as it was.
  *   Redirects pause there too, and a redirect to a scheme that leaves the engine is stopped at its
- *   response, as Chromium would hand its target to the desktop without a request. A paused
- *   request is continued or failed whatever it holds.
- * - Every other navigation of any frame is announced by `Page.frameStartedNavigating`, with the
- *   address as the engine parsed it. One to a scheme that leaves the engine is asked about there:
- *   Chromium itself drops it, since the browser's environment names it the handler of every
- *   scheme (see the xdg-open shim), so it neither prompts nor starts a program.
+ *   response, as Chromium would hand its target to the desktop without a request. A request that
+ *   fails on its way (no such host, a refused port) pauses a second time with its error and goes
+ *   on unasked. A paused request is continued or failed whatever it holds. Service workers answer
+ *   none of the view's requests (`Network.setBypassServiceWorker`): a navigation a worker answered
+ *   itself would never reach the Fetch domain, and nothing else holds it back.
+ * - Every other navigation of any frame but to the engine's empty documents (about:) is
+ *   announced by `Page.frameStartedNavigating`, with the address as the engine parsed it, and is
+ *   asked about there. One to a scheme that leaves the engine Chromium itself drops, since the
+ *   browser's environment names it the handler of every scheme (see the xdg-open shim), so it
+ *   neither prompts nor starts a program; Chromium refuses a page's filesystem: navigation
+ *   itself, and loads a data: frame while it is asked about.
  * - A blob: navigation that a document starts in its own frame, or in a frame of its own origin,
  *   is held back in the document before it starts (see the blob hold), asked about, and started
  *   again on allow. The others Chromium lets no document cancel (one that a cross-origin frame
  *   aims at the top, a fresh frame's first one, back and forward) are asked about as they start,
  *   while Chromium loads them: nothing else holds a blob: navigation back.
- * - A new window is never opened beside the view (see the window closer), and its address
- *   becomes a navigation of the view (web addresses) or a question (other schemes).
+ * - A new window is never opened beside the view (see the window closer), and what it would load
+ *   becomes a navigation of the view (web addresses) or a question (schemes that leave the
+ *   engine): each navigation of a window a document opened, whenever its opener starts it, and
+ *   the address of a window the browser opens itself (a link dropped on the view, a click with a
+ *   modifier), which the view's `Page.frameRequestedNavigation` names. A window the engine
+ *   refuses (a script's without a user gesture, while `scriptsMayOpenWindows` is off) is never
+ *   made, and nothing of it is asked.
  * - Whatever still reaches the browser's stand-ins for xdg-open and xdg-email is asked about.
  *
  * All of this runs on the view's own protocol session, which reaches every frame because the
  * binding starts Chromium with one renderer for the page and its frames
  * (`--disable-site-isolation-trials`); a cross-site frame in a process of its own would need a
  * session of its own. Not asked: back and forward from the back-forward cache, which send no
- * request, and the schemes Chromium keeps to itself (about:, data:, javascript:, filesystem:).
+ * request, and the engine's empty documents. Pages fetched ahead (speculation rules, link
+ * prefetch) would be loaded behind the question: the run's profile turns preloading off.
  * Whether a user gesture started a navigation is not known to the browser's events, and is left
  * unknown.
  *
@@ -140,21 +158,32 @@ export class NavigationGuard implements ViewFeature {
       view.connection.browserSession(),
     ]);
     const asker = new NavigationAsker(view, session);
+    const identify = await newWindowIdentity(view.params.settings, browserSession);
     const { mainFrameId, targetId } = view.target;
     /** The last navigation each frame's document asked the browser for, and why. */
     const requested = new Map<string, { readonly url: string; readonly reason: string }>();
     /** The held blob: navigation each frame was allowed and starts again, asked about already. */
     const restarted = new Map<string, string>();
 
-    session.on("Page.frameRequestedNavigation", ({ frameId, url, reason }) => {
+    session.on("Page.frameRequestedNavigation", ({ frameId, url, reason, disposition }) => {
+      if (disposition === "newTab" || disposition === "newWindow") {
+        // The browser's own new window, for a link dropped on the view or a click with a
+        // modifier: the window closer fails its request, and its address is the view's.
+        notWaited(
+          this.#toView(session, asker, url),
+          view.log,
+          `turning the new window for ${url} into a navigation of the view`,
+        );
+        return;
+      }
       requested.set(frameId, { url, reason });
     });
-    session.on("Page.frameStartedNavigating", ({ frameId, url }) => {
+    session.on("Page.frameStartedNavigating", ({ frameId, url, navigationType }) => {
       const asked = requested.get(frameId);
       requested.delete(frameId);
       const wasHeld = restarted.get(frameId) === url;
       restarted.delete(frameId);
-      if (wasHeld || (!leavesTheEngine(url) && schemeOf(url) !== "blob")) return;
+      if (wasHeld || !askedAsItStarts(url, navigationType)) return;
       asker.ask({
         url,
         isForMainFrame: frameId === mainFrameId,
@@ -177,13 +206,6 @@ export class NavigationGuard implements ViewFeature {
         `guarding the navigation to ${event.request.url}`,
       );
     });
-    session.on("Page.windowOpen", (event) => {
-      notWaited(
-        this.#onWindowOpen(session, asker, event),
-        view.log,
-        `turning the new window for ${event.url} into a navigation of the view`,
-      );
-    });
     const holding = holdBlobNavigations({
       session,
       log: view.log,
@@ -196,9 +218,11 @@ export class NavigationGuard implements ViewFeature {
       },
     });
     // The page's session and the browser's take their commands at once; the documents' pause
-    // comes once both are in force.
+    // comes once all are in force. A session takes its commands in order.
     await Promise.all([
       holding,
+      session.send("Network.enable", {}),
+      session.send("Network.setBypassServiceWorker", { bypass: true }),
       WindowCloser.watch({
         browserSession,
         targetStarts: view.targetStarts,
@@ -206,6 +230,14 @@ export class NavigationGuard implements ViewFeature {
         viewTargetId: targetId,
         viewMainFrameId: mainFrameId,
         log: view.log,
+        onNavigation: (url) => {
+          notWaited(
+            this.#toView(session, asker, url),
+            view.log,
+            `turning the navigation of a new window to ${url} into a navigation of the view`,
+          );
+        },
+        identify,
       }),
     ]);
     await session.send("Fetch.enable", {
@@ -225,9 +257,15 @@ export class NavigationGuard implements ViewFeature {
     asker: NavigationAsker,
   ): Promise<void> {
     try {
-      await (event.responseStatusCode === undefined
-        ? this.#onRequest(session, asker, event, view.mainFrameId)
-        : this.#onResponse(session, asker, event, view));
+      if (event.responseErrorReason !== undefined) {
+        // A request that failed on its way (no such host, a refused port) was asked about at
+        // its start; the engine shows its error page.
+        await session.send("Fetch.continueRequest", { requestId: event.requestId });
+      } else if (event.responseStatusCode === undefined) {
+        await this.#onRequest(session, asker, event, view.mainFrameId);
+      } else {
+        await this.#onResponse(session, asker, event, view);
+      }
     } catch (error) {
       await session.send("Fetch.failRequest", {
         requestId: event.requestId,
@@ -318,16 +356,13 @@ export class NavigationGuard implements ViewFeature {
     }
   }
 
-  async #onWindowOpen(
-    session: ProtocolSession,
-    asker: NavigationAsker,
-    event: WindowOpen,
-  ): Promise<void> {
-    if (isWeb(event.url)) {
+  /** What a new window would have loaded becomes a navigation of the view. */
+  async #toView(session: ProtocolSession, asker: NavigationAsker, url: string): Promise<void> {
+    if (isWeb(url)) {
       // A navigation of the view like any other: the Fetch domain puts it to the question.
-      await session.send("Page.navigate", { url: event.url });
-    } else if (leavesTheEngine(event.url)) {
-      asker.ask({ url: event.url, isForMainFrame: true, hasGesture: event.userGesture });
+      await session.send("Page.navigate", { url });
+    } else if (leavesTheEngine(url)) {
+      asker.ask({ url, isForMainFrame: true });
     }
   }
 }

@@ -41,9 +41,18 @@ class FakeSession extends EventEmitter {
     return this.#results[method] ?? {};
   }
 
+  readonly #attached = new Map<string, FakeSession>();
+
   /** The sessions attached from this one, which record what they are sent in the same steps. */
   connection() {
-    return { session: (sessionId: string) => new FakeSession(this.steps, {}, [], sessionId) };
+    return {
+      session: (sessionId: string) => {
+        const session =
+          this.#attached.get(sessionId) ?? new FakeSession(this.steps, {}, [], sessionId);
+        this.#attached.set(sessionId, session);
+        return session;
+      },
+    };
   }
 
   /** Answers the kept method now, and from now on at once. */
@@ -70,6 +79,7 @@ async function watching(waitOn: string[] = []) {
   const browser = new FakeSession(steps, {}, waitOn);
   const view = new FakeSession([], { "Page.getFrameTree": viewFrames });
   const held: string[] = [];
+  const navigations: string[] = [];
   const targetStarts = {
     holdStartsOf: (types: readonly string[]) => held.push(...types),
     release: (targetId: string) => steps.push(`release ${targetId}`),
@@ -81,36 +91,66 @@ async function watching(waitOn: string[] = []) {
     viewTargetId: "VIEW-TARGET",
     viewMainFrameId: "VIEW",
     log: new RecordingLog(),
+    onNavigation: (url) => navigations.push(url),
+    identify: (session) => session.send("Emulation.setUserAgentOverride"),
   });
-  const opened = (targetId: string) =>
+  /** A new window, opened by a document of the view's or by the browser, with no opener. */
+  const opened = (targetId: string, by: "document" | "browser" = "document") =>
     browser.emit("Target.attachedToTarget", {
       sessionId: `session-of-${targetId}`,
-      targetInfo: { type: "page", targetId, url: "about:blank" },
+      targetInfo: {
+        type: "page",
+        targetId,
+        url: "",
+        ...(by === "document" ? { openerId: "VIEW-TARGET" } : {}),
+      },
       waitingForDebugger: true,
     });
-  return { browser, steps, held, opened };
+  /** The session on which the closer holds the window. */
+  const sessionOf = (targetId: string) => browser.connection().session(`session-of-${targetId}`);
+  return { browser, steps, held, opened, sessionOf, navigations };
 }
 
-test("a new window runs only once the pause of documents is in force, then it is closed", async () => {
-  const { browser, steps, held, opened } = await watching(["Fetch.enable"]);
+test("documents pause from the start, and a new window is let run and closed at once", async () => {
+  const { browser, steps, held, opened } = await watching();
   assert.deepEqual(held, ["page"], "every page that starts from now on waits for the closer");
+  // The browser takes one session's commands in order: the pause is in force before any window
+  // is attached, as the browser's own windows send their request as they are made.
+  assert.deepEqual(steps, ["Fetch.enable", "Target.setDiscoverTargets", "Target.setAutoAttach"]);
   steps.length = 0;
   opened("POPUP");
   await turns();
-  // The driver's own attachment would let it run at once; its word is still held.
-  assert.deepEqual(steps, ["Fetch.enable"]);
-  browser.answer("Fetch.enable");
-  await turns();
   assert.deepEqual(steps, [
-    "Fetch.enable",
     "release POPUP",
+    "Emulation.setUserAgentOverride on session-of-POPUP",
+    "Page.enable on session-of-POPUP",
     "Runtime.runIfWaitingForDebugger on session-of-POPUP",
-    "Target.detachFromTarget",
     "Target.closeTarget",
   ]);
   browser.emit("Target.targetDestroyed", { targetId: "POPUP" });
   await turns();
-  assert.equal(steps.at(-1), "Fetch.disable", "the pause ends with the last window");
+  assert.equal(steps.at(-1), "Target.closeTarget", "the pause stays with the last window gone");
+});
+
+test("each navigation a window's top frame starts goes to the view, for a window with an opener", async () => {
+  const { opened, sessionOf, navigations, steps } = await watching();
+  opened("POPUP");
+  await turns();
+  const events = [
+    { frameId: "POPUP", url: "https://a.test/first", navigationType: "differentDocument" },
+    { frameId: "POPUP", url: "tel:+15550100", navigationType: "differentDocument" },
+    { frameId: "POPUP", url: "https://a.test/first#part", navigationType: "sameDocument" },
+    { frameId: "popup-frame", url: "https://a.test/framed", navigationType: "differentDocument" },
+  ];
+  for (const event of events) sessionOf("POPUP").emit("Page.frameStartedNavigating", event);
+  assert.deepEqual(navigations, ["https://a.test/first", "tel:+15550100"]);
+  steps.length = 0;
+  opened("TAB", "browser");
+  await turns();
+  assert.ok(
+    !steps.includes("Page.enable on session-of-TAB"),
+    "the browser's own window is not watched",
+  );
 });
 
 test("while a window is being closed, a document request goes on only if it is the view's", async () => {

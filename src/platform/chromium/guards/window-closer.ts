@@ -7,9 +7,7 @@ import type { TargetStartHold } from "../protocol/target-start-hold.ts";
 /** Whether the browser refused to fail a paused request because it is no longer paused. */
 function goneWithItsWindow(error: unknown): boolean {
   const message = error instanceof Error ? error.message : String(error);
-  return (
-    message.includes("Invalid InterceptionId") || message.includes("Fetch domain is not enabled")
-  );
+  return message.includes("Invalid InterceptionId");
 }
 
 /** The fields of the protocol's Fetch.requestPaused event that the closer reads. */
@@ -20,19 +18,46 @@ interface PausedRequest {
 }
 
 /**
+ * Settles as `command` does, or once its target has gone first: a window closed meanwhile has
+ * nothing left to answer for.
+ */
+async function unlessClosed(command: Promise<unknown> | undefined): Promise<void> {
+  await command?.catch((error: unknown) => {
+    if (!(error instanceof Error && error.message.includes("Target closed"))) throw error;
+  });
+}
+
+/** The fields of the protocol's Target.attachedToTarget event that the closer reads. */
+interface AttachedTarget {
+  readonly sessionId: string;
+  readonly waitingForDebugger: boolean;
+  readonly targetInfo: {
+    readonly targetId: string;
+    readonly type: string;
+    readonly url: string;
+    readonly openerId?: string;
+  };
+}
+
+/**
  * Keeps the view the one window: every page target made after it is held before it runs and
- * closed, so that no document of it ever loads. Its address arrives with the view's
- * `Page.windowOpen`, which the navigation guard turns into a navigation of the view.
+ * closed, so that no document of it ever loads. What it would have loaded becomes a navigation
+ * of the view: a window that a document opened (it has an opener) is watched from before it
+ * runs, and each navigation its top frame starts, its first one and every one its opener starts
+ * in it later (by its name, or through the window it was given), goes to `onNavigation`. The
+ * browser's own new windows (a link dropped on the view, a click with a modifier) have no
+ * opener; the view's session announces their address itself.
  *
  * A held window shares its opener's event loop, which waits while the window is held: closed
  * while still held, it can leave the opener frozen in `window.open` for good. So the window is let
  * go first, by the closer's own word on the window's session (leaving the session does not let
  * it go), and closed at once; in between, its opener may still navigate it or write frames into
- * it. While any window is being closed the browser's own session pauses every document request,
- * and fails each that is not of the view, whose frames the view's session knows. A driver beside
- * the app (a test's) holds each new window too, and its attachment would let the window run at
- * once, before that pause is in force, and a frame written into it would load: the target start
- * hold keeps the driver's word back until it is.
+ * it. The browser's own session pauses every document request from the start, and fails each
+ * that is not of the view, whose frames the view's session knows: a window the browser makes for
+ * a dropped link sends its request as it is made, before any pause set up then would be in
+ * force. A driver beside the app (a test's) holds each new window too, and its attachment would
+ * let the window run at once: the target start hold keeps the driver's word back until the
+ * closer lets the window run.
  */
 export class WindowCloser {
   readonly #browserSession: ProtocolSession;
@@ -41,10 +66,10 @@ export class WindowCloser {
   readonly #viewTargetId: string;
   readonly #viewMainFrameId: string;
   readonly #log: DebugLog;
+  readonly #onNavigation: (url: string) => void;
+  readonly #identify: ((session: ProtocolSession) => Promise<unknown>) | undefined;
   /** The windows let go of and not yet gone. */
   readonly #closing = new Set<string>();
-  /** Turning the browser-wide pause on and off, one change at a time; it never fails. */
-  #pausing: Promise<void> = Promise.resolve();
 
   private constructor(options: {
     browserSession: ProtocolSession;
@@ -53,6 +78,8 @@ export class WindowCloser {
     viewTargetId: string;
     viewMainFrameId: string;
     log: DebugLog;
+    onNavigation: (url: string) => void;
+    identify: ((session: ProtocolSession) => Promise<unknown>) | undefined;
   }) {
     this.#browserSession = options.browserSession;
     this.#targetStarts = options.targetStarts;
@@ -60,6 +87,8 @@ export class WindowCloser {
     this.#viewTargetId = options.viewTargetId;
     this.#viewMainFrameId = options.viewMainFrameId;
     this.#log = options.log;
+    this.#onNavigation = options.onNavigation;
+    this.#identify = options.identify;
   }
 
   /** Starts holding and closing every new window of the browser. */
@@ -70,28 +99,31 @@ export class WindowCloser {
     readonly viewTargetId: string;
     readonly viewMainFrameId: string;
     readonly log: DebugLog;
+    /** A navigation that the top frame of a window with an opener starts, before it goes. */
+    readonly onNavigation: (url: string) => void;
+    /** Gives a held window the fixed identity before it runs, if the settings fix one. */
+    readonly identify: ((session: ProtocolSession) => Promise<unknown>) | undefined;
   }): Promise<WindowCloser> {
     const closer = new WindowCloser(options);
     const { browserSession, log } = options;
     // Every page that starts from now on is a window to close.
     options.targetStarts.holdStartsOf(["page"]);
-    browserSession.on(
-      "Target.attachedToTarget",
-      ({ sessionId, targetInfo, waitingForDebugger }) => {
-        if (targetInfo.type !== "page" || !waitingForDebugger) return;
-        if (targetInfo.targetId === closer.#viewTargetId) return;
-        notWaited(
-          closer.#close(sessionId, targetInfo.targetId),
-          log,
-          `closing the new window ${targetInfo.url}`,
-        );
-      },
-    );
-    browserSession.on("Target.targetDestroyed", ({ targetId }) => closer.#gone(targetId));
+    browserSession.on("Target.attachedToTarget", (event: AttachedTarget) => {
+      const { targetInfo } = event;
+      if (targetInfo.type !== "page" || !event.waitingForDebugger) return;
+      if (targetInfo.targetId === closer.#viewTargetId) return;
+      notWaited(closer.#close(event), log, `closing the new window ${targetInfo.url}`);
+    });
+    browserSession.on("Target.targetDestroyed", ({ targetId }) => {
+      closer.#closing.delete(targetId);
+    });
     browserSession.on("Fetch.requestPaused", (event) => {
       notWaited(closer.#onRequest(event), log, `holding back ${event.request.url}`);
     });
     await Promise.all([
+      browserSession.send("Fetch.enable", {
+        patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }],
+      }),
       browserSession.send("Target.setDiscoverTargets", { discover: true }),
       browserSession.send("Target.setAutoAttach", {
         autoAttach: true,
@@ -103,42 +135,35 @@ export class WindowCloser {
     return closer;
   }
 
-  async #close(sessionId: string, targetId: string): Promise<void> {
+  async #close({ sessionId, targetInfo }: AttachedTarget): Promise<void> {
+    const { targetId } = targetInfo;
     this.#closing.add(targetId);
-    if (this.#closing.size === 1) this.#setPausing(true);
-    await this.#pausing;
     this.#targetStarts.release(targetId);
     // The window runs only when a session that holds it says so; leaving it does not.
     const held = this.#browserSession.connection()?.session(sessionId);
     if (held === undefined || held === null) {
       throw new Error(`the new window's session ${sessionId} is not the app's`);
     }
+    // The session's commands are taken in order: both are in force before the window runs.
+    const identified = unlessClosed(this.#identify?.(held));
+    const watching = targetInfo.openerId === undefined ? undefined : this.#watch(held, targetId);
     await held.send("Runtime.runIfWaitingForDebugger");
-    await this.#browserSession.send("Target.detachFromTarget", { sessionId });
-    await this.#browserSession.send("Target.closeTarget", { targetId });
+    await Promise.all([
+      identified,
+      watching,
+      this.#browserSession.send("Target.closeTarget", { targetId }),
+    ]);
   }
 
-  #gone(targetId: string): void {
-    if (!this.#closing.delete(targetId)) return;
-    if (this.#closing.size === 0) this.#setPausing(false);
-  }
-
-  #setPausing(on: boolean): void {
-    const change = () =>
-      on
-        ? this.#browserSession.send("Fetch.enable", {
-            patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }],
-          })
-        : this.#browserSession.send("Fetch.disable");
-    // A change that failed is in the log, and the windows are closed all the same.
-    this.#pausing = this.#pausing.then(change).then(
-      () => {},
-      (error: unknown) => {
-        this.#log.write(
-          `turning ${on ? "on" : "off"} the pause of new windows' documents failed: ${error}`,
-        );
-      },
-    );
+  /**
+   * Hands on each navigation of the window's top frame, until the window has gone; the session
+   * stays that long, and the answer may come only with the window's end.
+   */
+  async #watch(held: ProtocolSession, targetId: string): Promise<void> {
+    held.on("Page.frameStartedNavigating", ({ frameId, url, navigationType }) => {
+      if (frameId === targetId && navigationType === "differentDocument") this.#onNavigation(url);
+    });
+    await unlessClosed(held.send("Page.enable"));
   }
 
   async #onRequest(event: PausedRequest): Promise<void> {
@@ -152,8 +177,7 @@ export class WindowCloser {
       await this.#browserSession
         .send("Fetch.failRequest", { requestId: event.requestId, errorReason: "Aborted" })
         .catch((error: unknown) => {
-          // The request of a window closed meanwhile went with it, and the pause may have ended
-          // with the last window: it loads nothing either way.
+          // The request of a window closed meanwhile went with it: it loads nothing either way.
           if (!goneWithItsWindow(error)) throw error;
         });
     }

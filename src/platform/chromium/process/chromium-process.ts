@@ -25,15 +25,24 @@ import type { LaunchPages, PageSession, SitePage } from "./page-session.ts";
 import { windowedPages } from "./windowed-launch.ts";
 
 /**
- * Writes the preferences of a fresh profile: the record's, and one that every run needs. Chromium
- * would put a page of its own ("The information you're about to submit is not secure") in place
- * of a page whose form aims at an address that the navigation guard asks about (sms:, mailto:
- * and the other schemes the browser does not hold secure); the view must stay on the page.
+ * Writes the preferences of a fresh profile: the record's, and two that every run needs.
+ * - Chromium would put a page of its own ("The information you're about to submit is not
+ *   secure") in place of a page whose form aims at an address that the navigation guard asks
+ *   about (sms:, mailto: and the other schemes the browser does not hold secure); the view must
+ *   stay on the page.
+ * - No page is fetched or rendered ahead (speculation rules' prefetch and prerender, link
+ *   prefetch): the browser loads those behind the navigation question, with no event that could
+ *   hold them back, and a later click takes the page it has already. Network prediction off (2,
+ *   "never") turns all of that off.
  */
 function runPreferences(settings: BrowserSettings): Preferences {
   const preferences = profilePreferencesFor(settings);
   const profile = typeof preferences.profile === "object" ? preferences.profile : {};
-  return { ...preferences, profile: { ...profile, mixed_forms_warnings: false } };
+  return {
+    ...preferences,
+    profile: { ...profile, mixed_forms_warnings: false },
+    net: { network_prediction_options: 2 },
+  };
 }
 
 /**

@@ -1,6 +1,7 @@
 /** The site's identity in every frame and worker: the user agent, from its first request on. */
 import type { BrowserSettings } from "../../../browser/browser-settings.ts";
 import { notWaited } from "../../log-fault.ts";
+import { pageScript } from "../page-link/page-script.ts";
 import type { ProtocolSession } from "../protocol/browser-connection.ts";
 import { TargetMessages } from "../protocol/target-messages.ts";
 import {
@@ -13,7 +14,7 @@ import {
 import type { ViewFeature, ViewFeatureContext } from "./view-feature.ts";
 
 /** The workers given the override, which wait for it at their start. */
-const heldWorkers = ["service_worker", "shared_worker"] as const;
+const heldWorkers = ["worker", "service_worker", "shared_worker"] as const;
 
 /** The kinds of request that may be sent keepalive. */
 const keepaliveTypes = ["Ping", "Fetch", "XHR"] as const;
@@ -35,14 +36,17 @@ interface PausedRequest {
  * beyond the page's own renderer, where the page session's override does not reach:
  *
  * - Service workers and shared workers would report Chromium's own brands, platform and empty
- *   high-entropy values in `navigator.userAgentData`. Each is given the same override with its
- *   metadata while it waits at its start (service workers from the page's session, shared
- *   workers from the browser's, as only that one sees them), and only then let run. Chromium lets
- *   a worker run as soon as any one of its clients says so, and a driver beside the app (a test's
- *   Playwright) says so at once: the target start hold keeps its word back until the override is
- *   in force.
- *   A worker's `navigator.platform` takes no override in Chromium and stays the machine's own.
- *   Dedicated workers take the identity of the document that starts them, and are not held.
+ *   high-entropy values in `navigator.userAgentData`, and every worker the machine's own
+ *   `navigator.platform`, which Chromium's override sets in documents only. Each worker is given
+ *   the same override with its metadata while it waits at its start (dedicated and service
+ *   workers from the page's session, shared workers from the browser's, as only that one sees
+ *   them), and the platform by a script run in it before its own first one (`page/
+ *   worker-platform.js`), and only then let run. Chromium lets a worker run as soon as any one of
+ *   its clients says so, and a driver beside the app (a test's Playwright) says so at once: the
+ *   target start hold keeps its word back until the override is in force. A worker that a worker
+ *   starts is not reached, and keeps the machine's platform.
+ * - A new window's identity is given by the window closer, which holds every new window
+ *   (`newWindowIdentity`).
  * - A keepalive request or beacon sent as the page is left goes out when the document's override
  *   has gone with it, carrying Chromium's own client hints beside the fixed text. Such requests
  *   pause on the page's session and go on with the hints rewritten; all others go on unchanged.
@@ -110,7 +114,7 @@ export class FixedIdentity implements ViewFeature {
         autoAttach: true,
         waitForDebuggerOnStart: true,
         flatten: false,
-        filter: [{ type: "service_worker" }, { exclude: true }],
+        filter: [{ type: "worker" }, { type: "service_worker" }, { exclude: true }],
       }),
       browserSession.send("Target.setAutoAttach", {
         autoAttach: true,
@@ -146,6 +150,21 @@ async function identificationText(
   return `${userAgent} ${settings.agentAppSuffix}`;
 }
 
+/**
+ * What puts the fixed identity in force on a new window's session while the window waits at its
+ * start: its opener may read the window's `navigator` before the window is closed. Undefined when
+ * the settings change nothing.
+ */
+export async function newWindowIdentity(
+  settings: BrowserSettings,
+  browserSession: ProtocolSession,
+): Promise<((session: ProtocolSession) => Promise<unknown>) | undefined> {
+  const text = await identificationText(settings, browserSession);
+  if (text === undefined) return undefined;
+  const params = overrideParams(userAgentOverrideFor(text));
+  return (session) => session.send("Emulation.setUserAgentOverride", params);
+}
+
 /** Gives a worker the override, then lets it run if it still waits at its start. */
 async function startWorker(options: {
   readonly targets: TargetMessages;
@@ -155,6 +174,12 @@ async function startWorker(options: {
   const { targets, sessionId, override } = options;
   try {
     await targets.send(sessionId, "Emulation.setUserAgentOverride", overrideParams(override));
+    await targets.send(sessionId, "Runtime.evaluate", {
+      expression: pageScript(
+        ["worker-platform.js"],
+        `fixWorkerPlatform(${JSON.stringify(override.platform)});`,
+      ),
+    });
   } finally {
     // A worker left held would never run; without the override it still does, as it would have.
     // One that runs already takes this as nothing.
