@@ -17,7 +17,6 @@ test("without a driver, a window the page opens runs, is closed, and loads nothi
   const server = await HttpsTestServer.start(testHosts);
   t.after(() => server.stop());
   server.setContent("/", html, "<title>start</title>");
-  server.setContent("/opened-document", html, "<title>must not load</title>");
   server.setContent("/opened-frame", html, "<title>must not load</title>");
   server.setContent("/after", html, "<title>after</title>");
   const log = new RecordingLog();
@@ -35,7 +34,7 @@ test("without a driver, a window the page opens runs, is closed, and loads nothi
   // As a tap would: a window opens only at a user's gesture. The call returns once the page has
   // gone on past `window.open`, which waits while its window is held.
   for (const opens of [
-    `window.open().location = "${other}/opened-document"`,
+    `void window.open("", "named")`,
     `window.open().document.body.innerHTML = "<iframe src='${other}/opened-frame'></iframe>"`,
   ]) {
     const tapped = session.send("Runtime.evaluate", { expression: opens, userGesture: true });
