@@ -61,6 +61,11 @@ const padded = (size: number) => (size + 3) & ~3;
  * browser's windows. Requests go out at once, one after another; each settles with its reply,
  * or, for one that has none, once the server has answered a later request, which says it was
  * carried out (`sync`).
+ *
+ * Its own rather than the `x11` package's: measured on Xvfb with eight windows (medians of 21
+ * fresh processes, each client bundled as the app is), this client loads in 3.4 ms and does the
+ * backgrounds step in 5.0 ms; `x11` 4.2.2 loads in 12.7 ms and takes 14.1 ms, and would add
+ * 0.8 MB to the app's bundle, which every start reads, headless too.
  */
 export class XConnection {
   /** The screen's root window. */
