@@ -173,10 +173,13 @@ export const allowedPackages: Readonly<Record<Layer, (name: string) => boolean>>
   browser: () => false,
   interfaces: () => false,
   shared: () => false,
-  // The DevTools-protocol client, and the parser of HTTP structured fields for the headers the
-  // binding writes into responses.
+  // The DevTools-protocol client, the parser of HTTP structured fields for the headers the
+  // binding writes into responses, and the search of the PATH for the browser.
   chromium: (name) =>
-    name.startsWith("node:") || name === "puppeteer-core" || name === "structured-headers",
+    name.startsWith("node:") ||
+    name === "puppeteer-core" ||
+    name === "structured-headers" ||
+    name === "which",
   android: () => false,
   "android-app": (name) => name === "@nativescript/core",
   "android-project": () => true,

@@ -4,8 +4,10 @@
  */
 import { execFile } from "node:child_process";
 import { existsSync, readdirSync } from "node:fs";
-import { delimiter, join } from "node:path";
+import { join } from "node:path";
 import { promisify } from "node:util";
+import semver from "semver";
+import which from "which";
 
 const run = promisify(execFile);
 
@@ -79,8 +81,7 @@ export interface MachineProbe {
 /** The machine this process runs on. */
 export function thisMachine(): MachineProbe {
   const env = process.env;
-  const onPath = (program: string) =>
-    (env.PATH ?? "").split(delimiter).some((dir) => dir !== "" && existsSync(join(dir, program)));
+  const onPath = (program: string) => which.sync(program, { nothrow: true }) !== null;
   return {
     nodeVersion: process.versions.node,
     env,
@@ -113,21 +114,14 @@ export function thisMachine(): MachineProbe {
 }
 
 /**
- * Whether a Node version satisfies the `engines` range, which this project writes as
- * ">=major.minor" (or ">=major.minor.patch"); any other form is refused rather than guessed at.
+ * Whether a Node version satisfies the `engines` range, as npm reads it; a range npm could not
+ * read is refused rather than guessed at.
  */
 export function satisfiesEngines(version: string, range: string): boolean {
-  const wanted = /^>=\s*(\d+)(?:\.(\d+))?(?:\.(\d+))?$/.exec(range.trim());
-  if (wanted === null) {
-    throw new Error(`cannot read the Node range "${range}" of engines: write it as ">=20.11"`);
+  if (semver.validRange(range) === null) {
+    throw new Error(`cannot read the Node range "${range}" of engines`);
   }
-  const have = version.replace(/^v/, "").split(".").map(Number);
-  for (let i = 0; i < 3; i += 1) {
-    const a = have[i] ?? 0;
-    const b = Number(wanted[i + 1] ?? 0);
-    if (a !== b) return a > b;
-  }
-  return true;
+  return semver.satisfies(version, range);
 }
 
 /** The one command that brings the packages, as this user would type it. */
@@ -174,7 +168,7 @@ export function nodeFinding(probe: MachineProbe, range: string): Finding {
   return {
     what: `Node.js ${probe.nodeVersion} (the project asks for ${range})`,
     ok,
-    fix: `install Node.js ${range.replace(/^>=\s*/, "")} or later`,
+    fix: `install Node.js ${semver.minVersion(range)} or a later one that ${range} takes`,
   };
 }
 

@@ -121,8 +121,8 @@ describe("the set-up step", () => {
       false,
     );
     assert.deepEqual(m.said, [
-      "npm start needs a newer Node.js: Node.js 20.10.0 (the project asks for >=20.11); " +
-        "install Node.js 20.11 or later.",
+      "npm start needs another Node.js: Node.js 20.10.0 (the project asks for >=20.11); " +
+        "install Node.js 20.11.0 or a later one that >=20.11 takes.",
     ]);
     assert.deepEqual(m.aptCalls, []);
   });
@@ -173,16 +173,23 @@ describe("Node's version against engines", () => {
     ["21.0.0", ">=20.11", true],
     ["19.99.0", ">=20", false],
     ["20.11.0", ">=20.11.1", false],
+    // Two lines, with the gap between them refused.
+    ["20.18.3", "^20.19.0 || >=22.12.0", false],
+    ["20.19.0", "^20.19.0 || >=22.12.0", true],
+    ["21.7.3", "^20.19.0 || >=22.12.0", false],
+    ["22.11.0", "^20.19.0 || >=22.12.0", false],
+    ["22.12.0", "^20.19.0 || >=22.12.0", true],
+    ["24.1.0", "^20.19.0 || >=22.12.0", true],
   ];
   for (const [version, range, ok] of cases) {
     test(`${version} ${ok ? "satisfies" : "does not satisfy"} ${range}`, () => {
       assert.equal(satisfiesEngines(version, range), ok);
     });
   }
-  test("a range of another form is refused, not guessed at", () => {
+  test("a range npm could not read is refused, not guessed at", () => {
     assert.throws(
-      () => satisfiesEngines("20.11.0", "^20.11"),
-      /cannot read the Node range "\^20.11"/,
+      () => satisfiesEngines("20.11.0", "twenty or so"),
+      /cannot read the Node range "twenty or so"/,
     );
   });
 });

@@ -29,7 +29,7 @@ export async function setUp(options: {
   const { command, probe, io } = options;
   const node = nodeFinding(probe, options.enginesRange);
   if (!node.ok) {
-    io.say(`${commandLine(command)} needs a newer Node.js: ${node.what}; ${node.fix}.`);
+    io.say(`${commandLine(command)} needs another Node.js: ${node.what}; ${node.fix}.`);
     return false;
   }
   const needs = debianNeeds(command, probe.env);

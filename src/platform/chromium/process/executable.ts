@@ -1,6 +1,7 @@
 /** Finds the Chromium program: the one setting that names it, or chromium on the PATH. */
 import { accessSync, closeSync, constants, openSync, readSync } from "node:fs";
-import { delimiter, join } from "node:path";
+import { delimiter } from "node:path";
+import which from "which";
 
 /** The one setting that names the browser program, when it is not `chromium` on the PATH. */
 export const chromiumSetting = "ORVIX_CHROMIUM";
@@ -45,14 +46,14 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
     }
     return named;
   }
-  for (const folder of (env.PATH ?? "").split(delimiter)) {
-    if (folder === "") continue;
-    for (const name of namesOnPath) {
-      const candidate = join(folder, name);
-      if (!isExecutable(candidate)) continue;
-      if (!isShellScript(candidate)) return candidate;
-      return wrappedPrograms.find(isExecutable) ?? candidate;
-    }
+  // The browser is never a program of the current folder: an empty entry of the PATH (which a
+  // shell reads as that folder) is no folder here, and no PATH at all searches nothing.
+  const path = (env.PATH ?? "").split(delimiter).filter((folder) => folder !== "");
+  for (const name of path.length === 0 ? [] : namesOnPath) {
+    const candidate = which.sync(name, { path: path.join(delimiter), nothrow: true });
+    if (candidate === null) continue;
+    if (!isShellScript(candidate)) return candidate;
+    return wrappedPrograms.find(isExecutable) ?? candidate;
   }
   throw new Error(
     "no Chromium found: install Debian's chromium (apt-get install chromium), " +
