@@ -96,6 +96,11 @@ export async function buildApp(): Promise<void> {
     outdir: builtFolder,
     bundle: true,
     external: ["esbuild"],
+    // The packages' CommonJS modules require Node's own (the protocol client's `debug` needs
+    // `tty`), which a module of the bundle reaches through a `require` of its own.
+    banner: {
+      js: 'import { createRequire as createRequireOfBundle } from "node:module";\nconst require = createRequireOfBundle(import.meta.url);',
+    },
     platform: "node",
     format: "esm",
     target: "node20",

@@ -32,15 +32,7 @@ export class BrowserConnection {
   readonly closed: Promise<void>;
 
   constructor(transport: BrowserTransport) {
-    this.#connection = new Connection(
-      "pipe",
-      transport,
-      0,
-      answerLimitMs,
-      false,
-      undefined,
-      () => undefined,
-    );
+    this.#connection = new Connection("pipe", transport, 0, answerLimitMs);
     this.closed = new Promise((resolve) =>
       this.#connection.once(CDPSessionEvent.Disconnected, () => resolve()),
     );
