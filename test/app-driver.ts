@@ -1,5 +1,5 @@
 import { type BrowserContext, chromium, type Page } from "playwright-core";
-import type { ProtocolPipe } from "../src/platform/chromium/protocol/protocol-pipe.ts";
+import type { DriverPipe } from "../src/platform/chromium/protocol/driver-pipe.ts";
 
 /** Playwright, connected beside the app, and the site's page as Playwright has it. */
 export interface AppDriver {
@@ -12,7 +12,11 @@ export interface AppDriver {
  * Connects Playwright to the app's browser on its pipe, beside the app, so a test can drive the
  * site's page as a person would (taps, keys, scripts). The driver goes with the browser.
  */
-export async function driveApp(pipe: ProtocolPipe, siteTargetId: string): Promise<AppDriver> {
+export async function driveApp(
+  pipe: DriverPipe | undefined,
+  siteTargetId: string,
+): Promise<AppDriver> {
+  if (pipe === undefined) throw new Error("the app's browser was started for no driver");
   const browser = await chromium.connectOverCDP(pipe);
   const context = browser.contexts()[0];
   if (context === undefined) throw new Error("the driver finds no context in the app's browser");

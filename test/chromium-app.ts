@@ -120,6 +120,7 @@ export async function openRecordedView(
       colour: "#ffffff",
       markup: "<!doctype html><title>launch</title><p>launch</p>",
     },
+    driver: true,
     log,
   });
   const events: RecordedEvent[] = [];

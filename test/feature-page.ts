@@ -26,7 +26,7 @@ export async function openFeaturePage(options: {
   readonly log: RecordingLog;
 }): Promise<FeaturePage> {
   const { log } = options;
-  const process = await launchPhoneBrowser(log);
+  const process = await launchPhoneBrowser(log, { driver: true });
   try {
     const site = await process.openSitePage();
     const driver = await driveApp(process.driverPipe, site.targetId);

@@ -7,12 +7,14 @@ import type { DebugLog } from "../src/platform/debug-log.ts";
 /**
  * Starts the browser as the app does, headless with the phone's device and the default settings,
  * with a white launch page of the given markup: by default one that paints, so the site's page
- * comes at once.
+ * comes at once. `driver`: a driver will connect beside the app.
  */
 export function launchPhoneBrowser(
   log: DebugLog,
-  launchMarkup = "<!doctype html><title>launch</title><p>launch</p>",
+  options: { readonly launchMarkup?: string; readonly driver?: boolean } = {},
 ): Promise<ChromiumProcess> {
+  const { launchMarkup = "<!doctype html><title>launch</title><p>launch</p>", driver = false } =
+    options;
   return ChromiumProcess.launch({
     executablePath: findChromium(),
     headless: true,
@@ -22,6 +24,7 @@ export function launchPhoneBrowser(
     trustSpki: [],
     extraArgs: [],
     launchScreen: { colour: "#ffffff", markup: launchMarkup },
+    driver,
     log,
   });
 }

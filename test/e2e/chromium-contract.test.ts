@@ -36,6 +36,7 @@ webViewHostContract({
       },
       log,
       env: shim.browserEnv(process.env),
+      driver: true,
     }).catch(async (error: unknown) => {
       await Promise.all([shim.close(), server.stop()]);
       throw error;

@@ -92,7 +92,9 @@ test("the site's first page has no step back to the launch image, also after a f
 test("headless, a launch page with nothing to paint is the site's page after its wait", async (t) => {
   const log = new RecordingLog();
   // A white page without content never paints.
-  const browser = await launchPhoneBrowser(log, "<!doctype html><title>launch</title>");
+  const browser = await launchPhoneBrowser(log, {
+    launchMarkup: "<!doctype html><title>launch</title>",
+  });
   t.after(() => browser.close());
   const site = await browser.openSitePage();
   assert.equal(site.targetId, browser.launchPage.targetId);

@@ -61,7 +61,7 @@ interface AttachedTarget {
  */
 export class WindowCloser {
   readonly #browserSession: ProtocolSession;
-  readonly #targetStarts: TargetStartHold;
+  readonly #targetStarts: TargetStartHold | undefined;
   readonly #viewSession: ProtocolSession;
   readonly #viewTargetId: string;
   readonly #viewMainFrameId: string;
@@ -73,7 +73,7 @@ export class WindowCloser {
 
   private constructor(options: {
     browserSession: ProtocolSession;
-    targetStarts: TargetStartHold;
+    targetStarts: TargetStartHold | undefined;
     viewSession: ProtocolSession;
     viewTargetId: string;
     viewMainFrameId: string;
@@ -94,7 +94,7 @@ export class WindowCloser {
   /** Starts holding and closing every new window of the browser. */
   static async watch(options: {
     readonly browserSession: ProtocolSession;
-    readonly targetStarts: TargetStartHold;
+    readonly targetStarts: TargetStartHold | undefined;
     readonly viewSession: ProtocolSession;
     readonly viewTargetId: string;
     readonly viewMainFrameId: string;
@@ -107,7 +107,7 @@ export class WindowCloser {
     const closer = new WindowCloser(options);
     const { browserSession, log } = options;
     // Every page that starts from now on is a window to close.
-    options.targetStarts.holdStartsOf(["page"]);
+    options.targetStarts?.holdStartsOf(["page"]);
     browserSession.on("Target.attachedToTarget", (event: AttachedTarget) => {
       const { targetInfo } = event;
       if (targetInfo.type !== "page" || !event.waitingForDebugger) return;
@@ -138,7 +138,7 @@ export class WindowCloser {
   async #close({ sessionId, targetInfo }: AttachedTarget): Promise<void> {
     const { targetId } = targetInfo;
     this.#closing.add(targetId);
-    this.#targetStarts.release(targetId);
+    this.#targetStarts?.release(targetId);
     // The window runs only when a session that holds it says so; leaving it does not.
     const held = this.#browserSession.connection()?.session(sessionId);
     if (held === undefined || held === null) {

@@ -26,7 +26,7 @@ import { XdgOpenShim } from "../guards/xdg-open-shim.ts";
 import { ChromiumProcess } from "../process/chromium-process.ts";
 import { findChromium } from "../process/executable.ts";
 import type { PageSession } from "../process/page-session.ts";
-import type { ProtocolPipe } from "../protocol/protocol-pipe.ts";
+import type { DriverPipe } from "../protocol/driver-pipe.ts";
 import { ChromiumDebugLog } from "../services/debug-log.ts";
 import { ChromiumExternalLauncher } from "../services/external-launcher.ts";
 import { ChromiumSystemBars } from "../services/system-bars.ts";
@@ -64,12 +64,12 @@ export interface ChromiumAppOptions {
    */
   readonly guards?: (shim: XdgOpenShim) => readonly ViewFeature[];
   /**
-   * Connects a driver (a test's) beside the app on the browser's pipe, once the site's page
-   * exists and before its start request: the browser holds what a client sends to a page whose
+   * Connects a driver (a test's) beside the app on the browser's pipe, which is shared only
+   * when a driver is given, once the site's page exists and before its start request: the browser holds what a client sends to a page whose
    * navigation has not committed, so a driver that came later would wait on a slow first load.
    * It connects before the fixed identity's session, which must be the page's last.
    */
-  readonly driver?: (pipe: ProtocolPipe, siteTargetId: string) => Promise<void>;
+  readonly driver?: (pipe: DriverPipe, siteTargetId: string) => Promise<void>;
   /** More Chromium flags, such as `--use-fake-device-for-media-stream` in tests. */
   readonly extraArgs?: readonly string[];
   /** Host mappings, such as "MAP demo.orvix.test:443 127.0.0.1:4431". */
@@ -87,8 +87,6 @@ export interface ChromiumAppOptions {
 export interface RunningApp {
   /** The site's page, the one view, and the app's session on it. */
   readonly site: PageSession;
-  /** The browser's protocol pipe, for a driver beside the app (a test's, say). */
-  readonly driverPipe: ProtocolPipe;
   /** Whether the app is still connected to the browser. */
   readonly connected: boolean;
   readonly controller: WebViewController;
@@ -148,6 +146,7 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
     extraArgs: options.extraArgs ?? [],
     launchScreen: { colour: config.launchImage.backgroundColour, markup: launchMarkup },
     env: shim.browserEnv(env),
+    driver: options.driver !== undefined,
     log,
   }).catch(async (error: unknown) => {
     await shim.close();
@@ -232,7 +231,6 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
     const site = await sitePage;
     return {
       site,
-      driverPipe: chromium.driverPipe,
       get connected() {
         return chromium.connection.connected;
       },
@@ -258,7 +256,11 @@ function driverConnection(
 ): ViewFeature {
   return {
     name: "driver connection",
-    install: ({ target }) => connect(chromium.driverPipe, target.targetId),
+    install: async ({ target }) => {
+      if (chromium.driverPipe === undefined)
+        throw new Error("the browser was started for no driver");
+      await connect(chromium.driverPipe, target.targetId);
+    },
   };
 }
 

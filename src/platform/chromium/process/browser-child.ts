@@ -1,18 +1,16 @@
 /** The browser's process, started with its protocol pipe, and how it ended. */
 import { spawn } from "node:child_process";
 import type { Readable, Writable } from "node:stream";
-import { type MessageGate, ProtocolPipe } from "../protocol/protocol-pipe.ts";
+import { ProtocolPipe } from "../protocol/protocol-pipe.ts";
 
 /** How many of the browser's last lines of output are kept to say why it could not start. */
 const keptLines = 20;
 
-/** How the browser's program is started, and what stands between it and the driver. */
+/** How the browser's program is started. */
 export interface BrowserStart {
   readonly executablePath: string;
   readonly args: readonly string[];
   readonly env: NodeJS.ProcessEnv;
-  /** Sees every message on the protocol pipe, and decides when the driver's go out. */
-  readonly gate: MessageGate;
 }
 
 /**
@@ -38,7 +36,7 @@ export class BrowserChild {
     });
     this.pid = child.pid;
     const [, , stderr, toBrowser, fromBrowser] = child.stdio;
-    this.pipe = new ProtocolPipe(toBrowser as Writable, fromBrowser as Readable, options.gate);
+    this.pipe = new ProtocolPipe(toBrowser as Writable, fromBrowser as Readable);
     // Read to its end, or the browser would block on a full pipe; the last lines say why it ended.
     let partial = "";
     stderr?.setEncoding("utf8").on("data", (text: string) => {

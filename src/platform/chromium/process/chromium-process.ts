@@ -4,11 +4,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BrowserSettings } from "../../../browser/browser-settings.ts";
 import { notWaited } from "../../log-fault.ts";
-import { AppTransport } from "../protocol/app-transport.ts";
 import { BrowserConnection, type ProtocolSession } from "../protocol/browser-connection.ts";
-import { messageGates } from "../protocol/message-gates.ts";
-import type { ProtocolPipe } from "../protocol/protocol-pipe.ts";
-import { TargetStartHold } from "../protocol/target-start-hold.ts";
+import { DriverPipe } from "../protocol/driver-pipe.ts";
+import type { TargetStartHold } from "../protocol/target-start-hold.ts";
 import {
   type Preferences,
   profilePreferencesFor,
@@ -47,15 +45,21 @@ function runPreferences(settings: BrowserSettings): Preferences {
 
 /**
  * The running browser: the app's connection to it, a session on the browser, the launch page.
- * A driver (a test's, say) may connect on `driverPipe` beside the app.
+ * A driver (a test's, say) may connect on `driverPipe` beside the app, when it was started for one.
  */
 export class ChromiumProcess {
   readonly connection: BrowserConnection;
   readonly browserSession: ProtocolSession;
-  /** The browser's protocol pipe, as a transport for a driver; the app's messages never reach it. */
-  readonly driverPipe: ProtocolPipe;
-  /** Holds a driver back from letting a worker or a new window run until the app says so. */
-  readonly targetStarts: TargetStartHold;
+  /**
+   * The browser's protocol pipe, as a transport for a driver, when it was started for one; the
+   * app's messages never reach it.
+   */
+  readonly driverPipe: DriverPipe | undefined;
+  /**
+   * Holds a driver back from letting a worker or a new window run until the app says so; none
+   * without a driver.
+   */
+  readonly targetStarts: TargetStartHold | undefined;
   /**
    * The page that shows the launch image from the start until it is released: in a window, a
    * window of its own; headless, the site's page before its start request.
@@ -88,7 +92,7 @@ export class ChromiumProcess {
     connection: BrowserConnection;
     browserSession: ProtocolSession;
     browser: BrowserChild;
-    targetStarts: TargetStartHold;
+    driverPipe: DriverPipe | undefined;
     launchPage: PageSession;
     sitePage: Promise<SitePage>;
     headless: boolean;
@@ -97,8 +101,8 @@ export class ChromiumProcess {
   }) {
     this.connection = options.connection;
     this.browserSession = options.browserSession;
-    this.driverPipe = options.browser.pipe;
-    this.targetStarts = options.targetStarts;
+    this.driverPipe = options.driverPipe;
+    this.targetStarts = options.driverPipe?.targetStarts;
     this.launchPage = options.launchPage;
     this.launchShown = options.launchShown;
     this.launchFirstPaint = options.launchFirstPaint;
@@ -136,8 +140,6 @@ export class ChromiumProcess {
       const windowBackground = options.headless
         ? {}
         : await windowBackgroundConfig(profileDir, options.launchScreen.colour, env);
-      const targetStarts = new TargetStartHold({ log: options.log });
-      const transport = new AppTransport();
       browser = BrowserChild.start({
         executablePath: options.executablePath,
         args: [
@@ -147,13 +149,13 @@ export class ChromiumProcess {
           "--remote-debugging-pipe",
         ],
         env: { ...env, ...windowBackground, TMPDIR: join(profileDir, "tmp") },
-        // The app's transport first: none of its messages reach the hold.
-        gate: messageGates([transport, targetStarts]),
       });
       const started = browser;
       const ended = () => started.ended.then((reason) => Promise.reject(new Error(reason)));
-      transport.open(started.pipe);
-      const connection = new BrowserConnection(transport);
+      const driverPipe = options.driver
+        ? new DriverPipe(started.pipe, { log: options.log })
+        : undefined;
+      const connection = new BrowserConnection(driverPipe?.app ?? started.pipe);
       // Asked once the browser is on its way, not before: the view's settings wait for them.
       notWaited(resolveFontFamilies(options.settings), options.log, "resolving the font families");
       const browserSession = await answered(connection.browserSession(), ended());
@@ -177,7 +179,7 @@ export class ChromiumProcess {
         connection,
         browserSession,
         browser,
-        targetStarts,
+        driverPipe,
         launchPage: pages.launchPage,
         sitePage: pages.sitePage,
         headless: options.headless,

@@ -24,6 +24,11 @@ export interface ChromiumLaunchOptions {
   readonly launchScreen: { readonly colour: string; readonly markup: string };
   /** The browser's environment; its PATH decides which `xdg-open` the browser runs. */
   readonly env?: NodeJS.ProcessEnv;
+  /**
+   * Whether a driver (a test's) will connect beside the app, on `ChromiumProcess.driverPipe`:
+   * only then is the pipe shared, and the app's messages kept apart from the driver's.
+   */
+  readonly driver?: boolean;
   readonly log: DebugLog;
 }
 

@@ -91,17 +91,12 @@ describe("the app's transport on a pipe a driver shares", () => {
   test("the driver's messages, and the browser's own, pass to the driver untouched", () => {
     const pipe = opened();
     pipe.fromBrowser(appAttached);
-    const driverWrote: object[] = [];
-    pipe.transport.toBrowser({ id: 1, method: "Target.setAutoAttach" }, (message) =>
-      driverWrote.push(message),
-    );
     const theirs = [
       { id: 1, result: {} },
       attachedOn(undefined, "D"),
       { method: "Page.frameNavigated", params: {}, sessionId: "D" },
     ];
     for (const message of theirs) pipe.fromBrowser(message);
-    assert.deepEqual(driverWrote, [{ id: 1, method: "Target.setAutoAttach" }]);
     assert.deepEqual(pipe.toDriver, theirs);
     assert.deepEqual(pipe.toApp, []);
   });

@@ -1,8 +1,8 @@
 /** The app's own connection on the browser's protocol pipe, which a driver may share. */
 import type { BrowserTransport } from "./browser-connection.ts";
-import type { MessageGate, ProtocolMessage } from "./protocol-pipe.ts";
+import type { ProtocolMessage } from "./protocol-pipe.ts";
 
-/** The id of the transport's one message of its own, apart from those of the other gates. */
+/** The id of the transport's one message of its own, far above any a driver reaches. */
 const attachId = 1_900_000_000;
 
 /** The fields of a protocol message that the transport reads, as far as they are there. */
@@ -25,7 +25,7 @@ interface Read {
  * messages on it come back as the browser's own. Every session attached from the app's sessions is
  * the app's too. Nothing of the app's reaches the driver, and nothing of the driver's the app.
  */
-export class AppTransport implements MessageGate, BrowserTransport {
+export class AppTransport implements BrowserTransport {
   onmessage?: (message: string) => void;
   onclose?: () => void;
   #write: ((message: ProtocolMessage) => void) | undefined;
@@ -38,8 +38,8 @@ export class AppTransport implements MessageGate, BrowserTransport {
   #closed = false;
 
   /**
-   * Starts on the pipe, whose `write` sends a message to the browser past the gates: attaches the
-   * app's session at once, before any driver can be on the pipe.
+   * Starts on the pipe, whose `write` sends a message to the browser: attaches the app's session
+   * at once, before any driver can be on the pipe.
    */
   open(pipe: {
     readonly write: (message: ProtocolMessage) => void;
@@ -50,6 +50,7 @@ export class AppTransport implements MessageGate, BrowserTransport {
     pipe.write({ id: attachId, method: "Target.attachToBrowserTarget", params: {} });
   }
 
+  /** Takes each message of the browser's that is the app's; false when it is, true when not. */
   fromBrowser(message: ProtocolMessage): boolean {
     const read = message as Read;
     const { id, method, sessionId, params } = read;
@@ -80,10 +81,6 @@ export class AppTransport implements MessageGate, BrowserTransport {
       this.#sessions.delete(child);
     }
     return false;
-  }
-
-  toBrowser(message: ProtocolMessage, write: (message: ProtocolMessage) => void): void {
-    write(message);
   }
 
   send(text: string): void {

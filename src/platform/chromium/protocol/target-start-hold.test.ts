@@ -3,8 +3,9 @@ import { PassThrough, Writable } from "node:stream";
 import { test } from "node:test";
 import { RecordingLog } from "../../../../test/recording-log.ts";
 import { within } from "../../../../test/within.ts";
+import { DriverPipe } from "./driver-pipe.ts";
 import { ProtocolPipe } from "./protocol-pipe.ts";
-import { targetStartDeadlineMs as deadlineMs, TargetStartHold } from "./target-start-hold.ts";
+import { targetStartDeadlineMs as deadlineMs } from "./target-start-hold.ts";
 
 /** The browser announces a session attached to a target, as auto-attach does. */
 const attached = (
@@ -183,14 +184,18 @@ for (const c of cases) {
       write(chunk: Buffer, _encoding, done) {
         const messages = (partial + chunk.toString("utf8")).split("\0");
         partial = messages.pop() ?? "";
-        for (const text of messages) written.push((JSON.parse(text) as { id: number }).id);
+        for (const text of messages) {
+          const { id, method } = JSON.parse(text) as { id: number; method: string };
+          // The app's own attachment, which the shared pipe makes first, is no driver's.
+          if (method !== "Target.attachToBrowserTarget") written.push(id);
+        }
         done();
       },
     });
     const fromBrowser = new PassThrough();
     const log = new RecordingLog();
-    const hold = new TargetStartHold({ log });
-    const pipe = new ProtocolPipe(toBrowser, fromBrowser, hold);
+    const pipe = new DriverPipe(new ProtocolPipe(toBrowser, fromBrowser), { log });
+    const hold = pipe.targetStarts;
     t.after(() => pipe.close());
     if (c.untold === undefined) hold.holdStartsOf(["service_worker", "shared_worker"]);
     if (c.alsoHeld !== undefined) hold.holdStartsOf(c.alsoHeld);

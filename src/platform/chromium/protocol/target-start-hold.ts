@@ -1,6 +1,6 @@
 /** Holds a driver back from letting a worker or a new window run until the app says so. */
 import type { DebugLog } from "../../debug-log.ts";
-import type { MessageGate, ProtocolMessage } from "./protocol-pipe.ts";
+import type { ProtocolMessage } from "./protocol-pipe.ts";
 
 /** How long a target waits for the app's word before it is let run all the same. */
 export const targetStartDeadlineMs = 2_000;
@@ -50,7 +50,7 @@ interface Target {
  * good. The app's own word goes to a worker through `Target.sendMessageToTarget`, which is not
  * held.
  */
-export class TargetStartHold implements MessageGate {
+export class TargetStartHold {
   readonly #log: DebugLog;
   /** The target kinds held, as the protocol's `targetInfo.type` names them; none until told. */
   #types: ReadonlySet<string> = new Set();
@@ -81,13 +81,14 @@ export class TargetStartHold implements MessageGate {
     for (const held of target.sessions.values()) this.#sendAll(held);
   }
 
-  fromBrowser(message: ProtocolMessage): boolean {
+  /** Sees each message of the browser's that reaches the driver, just before it does. */
+  fromBrowser(message: ProtocolMessage): void {
     const { method, params } = message as Read;
     if (method === "Target.attachedToTarget") this.#attached(params);
     else if (method === "Target.detachedFromTarget") this.#detached(params?.sessionId);
-    return true;
   }
 
+  /** Each message of the driver's; `write` sends it to the browser, now or once released. */
   toBrowser(message: ProtocolMessage, write: (message: ProtocolMessage) => void): void {
     const { method, sessionId } = message as Read;
     const letsRun = method === "Runtime.runIfWaitingForDebugger" && typeof sessionId === "string";

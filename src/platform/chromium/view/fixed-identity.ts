@@ -67,12 +67,12 @@ export class FixedIdentity implements ViewFeature {
     const pageTargets = new TargetMessages(session);
     const browserTargets = new TargetMessages(browserSession);
     const { targetStarts } = view;
-    targetStarts.holdStartsOf(heldWorkers);
+    targetStarts?.holdStartsOf(heldWorkers);
 
     session.on("Target.attachedToTarget", (event: AttachedTarget) => {
       const started = startWorker({ targets: pageTargets, sessionId: event.sessionId, override });
       notWaited(
-        started.finally(() => targetStarts.release(event.targetInfo.targetId)),
+        started.finally(() => targetStarts?.release(event.targetInfo.targetId)),
         log,
         `giving the ${event.targetInfo.type} ${event.targetInfo.url} the fixed identity`,
       );
@@ -91,7 +91,7 @@ export class FixedIdentity implements ViewFeature {
         override,
       });
       notWaited(
-        started.finally(() => targetStarts.release(targetId)),
+        started.finally(() => targetStarts?.release(targetId)),
         log,
         `giving the shared worker ${event.targetInfo.url} the fixed identity`,
       );

@@ -38,8 +38,11 @@ export interface ViewFeatureContext {
   readonly target: ViewTarget;
   readonly params: WebViewCreationParams;
   readonly controller: WebViewController;
-  /** Keeps the driver from letting a new target run before the feature that holds it says so. */
-  readonly targetStarts: TargetStartHold;
+  /**
+   * Keeps a driver beside the app from letting a new target run before the feature that holds it
+   * says so; none when no driver shares the browser.
+   */
+  readonly targetStarts: TargetStartHold | undefined;
   readonly log: DebugLog;
 }
 
