@@ -301,8 +301,8 @@ export class NavigationGuard implements ViewFeature {
 
   /**
    * Only a redirect to a scheme that leaves the engine is stopped here; it never pauses again. A
-   * redirect whose target no parser takes goes on to the engine, which refuses it itself. A
-   * document of the start site's origin gets its permissions policy on the way.
+   * redirect whose target no parser takes goes on to the engine, which refuses it itself. Every
+   * document gets its permissions policy on the way.
    */
   async #onResponse(
     session: ProtocolSession,

@@ -1,4 +1,4 @@
-/** The browser's permission settings, refused to every origin except while a call holds a grant. */
+/** The browser's permissions, all refused to every origin except while a call holds a grant. */
 import type { ProtocolSession } from "../protocol/browser-connection.ts";
 
 /** A browser permission as the protocol names it. */
@@ -33,9 +33,20 @@ export class PermissionGrants {
     this.#browserContextId = browserContextId;
   }
 
-  /** Refuses the permissions to every origin, so a call that slips past the wrapper gets nothing. */
-  async denyEverywhere(permissions: readonly BrowserPermission[]): Promise<void> {
-    await Promise.all(permissions.map((permission) => this.#send({ permission }, "denied")));
+  /**
+   * Refuses every permission the browser has to every origin: the guarded ones, so a call that
+   * slips past the page's wrapper gets nothing, and every other kind (notifications, location,
+   * the clipboard, the screen wake lock, and whatever kind a later browser adds), so the page's
+   * call is refused and `permissions.query` reports it denied. The protocol's grant of a list
+   * refuses every kind not on it; this list is empty.
+   */
+  async refuseEverything(): Promise<void> {
+    await this.#sendInOrder(() =>
+      this.#session.send("Browser.grantPermissions", {
+        permissions: [],
+        ...this.#context(),
+      }),
+    );
   }
 
   /** Settles once every permission of the grant is raised for its origin. */
@@ -73,17 +84,25 @@ export class PermissionGrants {
     setting: "granted" | "denied",
   ): Promise<void> {
     const { permission, origin } = target;
-    const sent = this.#sent.then(async () => {
-      await this.#session.send("Browser.setPermission", {
+    return this.#sendInOrder(() =>
+      this.#session.send("Browser.setPermission", {
         permission: { ...permission },
         setting,
         // The browser keys a frame's permission by the top-level origin; a grant is raised only
         // where the two are the same.
         ...(origin === undefined ? {} : { origin, embeddedOrigin: origin }),
-        ...(this.#browserContextId === undefined
-          ? {}
-          : { browserContextId: this.#browserContextId }),
-      });
+        ...this.#context(),
+      }),
+    );
+  }
+
+  #context(): { browserContextId?: string } {
+    return this.#browserContextId === undefined ? {} : { browserContextId: this.#browserContextId };
+  }
+
+  #sendInOrder(send: () => Promise<unknown>): Promise<void> {
+    const sent = this.#sent.then(async () => {
+      await send();
     });
     // The order holds whether a setting was taken or not; its failure goes to its own caller.
     this.#sent = sent.then(

@@ -137,12 +137,10 @@ export class PermissionGuard implements ViewFeature {
       notWaited(answering, log, "answering a permission request");
     });
 
-    // The view loads nothing before its features have installed: every device is refused
+    // The view loads nothing before its features have installed: every permission is refused
     // everywhere before the site's first document can ask for one.
     await Promise.all([
-      settings.denyEverywhere(
-        Object.values(browserPermissions).filter((permission) => permission !== null),
-      ),
+      settings.refuseEverything(),
       session.send("Page.enable"),
       session.send("Runtime.enable"),
       session.send("Runtime.addBinding", { name: channel.binding }),

@@ -3,7 +3,8 @@ import { describe, test } from "node:test";
 import { type ResponseHeader, withPermissionsPolicy } from "./permissions-policy.ts";
 
 const startAddress = "https://site.test/";
-const guarded = "camera=(self), microphone=(self), midi=(self), encrypted-media=(self)";
+const dialogs = "payment=(), publickey-credentials-create=(), publickey-credentials-get=()";
+const guarded = `camera=(self), microphone=(self), midi=(self), encrypted-media=(self), ${dialogs}`;
 
 function policyOf(headers: readonly ResponseHeader[] | undefined): string | undefined {
   const found = headers?.filter((h) => h.name.toLowerCase() === "permissions-policy");
@@ -11,7 +12,7 @@ function policyOf(headers: readonly ResponseHeader[] | undefined): string | unde
   return found?.[0]?.value;
 }
 
-describe("the permissions policy of start-origin documents", () => {
+describe("the permissions policy of the view's documents", () => {
   const cases: { name: string; page: readonly string[]; policy: string }[] = [
     { name: "a page without a policy", page: [], policy: guarded },
     {
@@ -27,32 +28,39 @@ describe("the permissions policy of start-origin documents", () => {
     {
       name: "a page that names its own origin, with the default port",
       page: ['microphone=("https://site.test:443")'],
-      policy: "microphone=(self), camera=(self), midi=(self), encrypted-media=(self)",
+      policy: `microphone=(self), camera=(self), midi=(self), encrypted-media=(self), ${dialogs}`,
     },
     {
       name: "a page that refuses the camera to everyone: the stricter policy stands",
       page: ["camera=()"],
-      policy: "camera=(), microphone=(self), midi=(self), encrypted-media=(self)",
+      policy: `camera=(), microphone=(self), midi=(self), encrypted-media=(self), ${dialogs}`,
     },
     {
       name: "a page that gives MIDI to another origin only: nobody has it",
       page: ['midi=("https://other.test")'],
-      policy: "midi=(), camera=(self), microphone=(self), encrypted-media=(self)",
+      policy: `midi=(), camera=(self), microphone=(self), encrypted-media=(self), ${dialogs}`,
     },
     {
       name: "the page's policy for other features is kept",
-      page: ['geolocation=(), fullscreen=*, payment=(self "https://pay.test")'],
-      policy: `geolocation=(), fullscreen=*, payment=(self "https://pay.test"), ${guarded}`,
+      page: ['geolocation=(), fullscreen=*, usb=(self "https://usb.test")'],
+      policy: `geolocation=(), fullscreen=*, usb=(self "https://usb.test"), ${guarded}`,
+    },
+    {
+      name: "a page that gives the payment sheet and security keys away: refused all the same",
+      page: ['payment=*, publickey-credentials-get=(self "https://other.test")'],
+      policy:
+        "payment=(), publickey-credentials-get=(), camera=(self), microphone=(self), midi=(self), " +
+        "encrypted-media=(self), publickey-credentials-create=()",
     },
     {
       name: "two fields read as one list, the later member winning as in the browser",
       page: ["camera=(self)", "geolocation=(), camera=()"],
-      policy: "camera=(), geolocation=(), microphone=(self), midi=(self), encrypted-media=(self)",
+      policy: `camera=(), geolocation=(), microphone=(self), midi=(self), encrypted-media=(self), ${dialogs}`,
     },
     {
       name: "items that mean nothing in an allowlist and parameters are left out",
       page: ['camera=(self 42 "https://other.test";a=1);b=2, usb=?1'],
-      policy: `camera=(self), usb=(), microphone=(self), midi=(self), encrypted-media=(self)`,
+      policy: `camera=(self), usb=(), microphone=(self), midi=(self), encrypted-media=(self), ${dialogs}`,
     },
     {
       name: "a policy that does not parse, which the browser would ignore whole",
@@ -87,16 +95,24 @@ describe("the permissions policy of start-origin documents", () => {
     assert.match(policyOf(headers) ?? "", /^camera=\(\),/);
   });
 
-  const untouched = [
+  const otherDocuments = [
     { name: "another origin", url: "https://other.test/" },
     { name: "the same host over http", url: "http://site.test/" },
     { name: "another port", url: "https://site.test:8443/" },
-    { name: "an address that does not parse", url: "https://exa mple.test/" },
   ];
-  for (const c of untouched) {
-    test(`leaves the headers of ${c.name} as they came`, () => {
-      const headers = [{ name: "Permissions-Policy", value: "camera=*" }];
-      assert.equal(withPermissionsPolicy({ url: c.url, startAddress, headers }), undefined);
+  for (const c of otherDocuments) {
+    test(`${c.name}: its own policy stands, less the browser's dialogs`, () => {
+      const headers = [{ name: "Permissions-Policy", value: "camera=*, payment=*" }];
+      assert.equal(
+        policyOf(withPermissionsPolicy({ url: c.url, startAddress, headers })),
+        "camera=*, payment=(), publickey-credentials-create=(), publickey-credentials-get=()",
+      );
     });
   }
+
+  test("leaves the headers of an address that does not parse as they came", () => {
+    const headers = [{ name: "Permissions-Policy", value: "camera=*" }];
+    const url = "https://exa mple.test/";
+    assert.equal(withPermissionsPolicy({ url, startAddress, headers }), undefined);
+  });
 });

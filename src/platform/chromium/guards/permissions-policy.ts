@@ -1,4 +1,7 @@
-/** The Permissions-Policy that keeps the guarded features to the start site's own documents. */
+/**
+ * The Permissions-Policy of every document: the guarded features kept to the start site's own,
+ * the features that would show the browser's own dialogs refused everywhere.
+ */
 import {
   type BareItem,
   type Dictionary,
@@ -21,18 +24,32 @@ export interface ResponseHeader {
  */
 const guardedFeatures = ["camera", "microphone", "midi", "encrypted-media"] as const;
 
+/**
+ * The features whose use shows a dialog of the browser's own over the app (a payment sheet, the
+ * security-key prompt of Web Authentication), which no command or setting of the browser answers
+ * without it. Android's web view has neither; here every document is refused them, so the page's
+ * call rejects at once with nothing shown.
+ */
+const browserDialogFeatures = [
+  "payment",
+  "publickey-credentials-create",
+  "publickey-credentials-get",
+] as const;
+
 const header = "permissions-policy";
 
 /**
- * The response headers of a document of the start site's origin, with a `Permissions-Policy`
- * that keeps the guarded features to the document's own origin. Chromium lets a cross-origin
- * frame with `allow="camera"` use the camera under the top-level origin's permission; the
- * permission guard raises that permission for the start site's own calls, so without this
- * policy a frame lying in wait would get the device too. Where the page's own policy for one of
- * the features is stricter (none of its allowlist is the document's origin), the page's stands;
- * its policy for every other feature is kept as its allowlist reads.
+ * The response headers of a document, with a `Permissions-Policy` that refuses the browser's
+ * dialog features to it and, for a document of the start site's origin, keeps the guarded
+ * features to the document's own origin. Chromium lets a cross-origin frame with
+ * `allow="camera"` use the camera under the top-level origin's permission; the permission guard
+ * raises that permission for the start site's own calls, so without this policy a frame lying in
+ * wait would get the device too. Where the page's own policy for a guarded feature is stricter
+ * (none of its allowlist is the document's origin), the page's stands; its policy for every other
+ * feature is kept as its allowlist reads. A frame's policy never allows more than its parent's,
+ * so what a document is refused here its frames are refused too.
  *
- * Undefined for a document of another origin, whose headers stay as they came.
+ * Undefined for an address that does not parse or has no origin, whose headers stay as they came.
  */
 export function withPermissionsPolicy(options: {
   readonly url: string;
@@ -40,17 +57,20 @@ export function withPermissionsPolicy(options: {
   readonly headers: readonly ResponseHeader[];
 }): ResponseHeader[] | undefined {
   const origin = originOf(options.url);
-  if (origin === undefined || origin !== originOf(options.startAddress)) return undefined;
+  if (origin === undefined) return undefined;
   const own = options.headers.filter((h) => h.name.toLowerCase() === header);
   const others = options.headers.filter((h) => h.name.toLowerCase() !== header);
   // Chromium reads several fields as one list, and ignores the whole policy if it does not parse.
   const policy = pagePolicy(own.map((h) => h.value).join(", "));
   const merged: Dictionary = new Map();
   for (const [feature, value] of policy) merged.set(feature, allowlistOf(value));
-  for (const feature of guardedFeatures) {
-    const page = merged.get(feature);
-    merged.set(feature, page === undefined || allowsOrigin(page, origin) ? selfOnly() : none());
+  if (origin === originOf(options.startAddress)) {
+    for (const feature of guardedFeatures) {
+      const page = merged.get(feature);
+      merged.set(feature, page === undefined || allowsOrigin(page, origin) ? selfOnly() : none());
+    }
   }
+  for (const feature of browserDialogFeatures) merged.set(feature, none());
   return [...others, { name: "Permissions-Policy", value: serializeDictionary(merged) }];
 }
 

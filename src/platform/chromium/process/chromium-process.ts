@@ -23,7 +23,7 @@ import type { LaunchPages, PageSession, SitePage } from "./page-session.ts";
 import { windowedPages } from "./windowed-launch.ts";
 
 /**
- * Writes the preferences of a fresh profile: the record's, and two that every run needs.
+ * Writes the preferences of a fresh profile: the record's, and those that every run needs.
  * - Chromium would put a page of its own ("The information you're about to submit is not
  *   secure") in place of a page whose form aims at an address that the navigation guard asks
  *   about (sms:, mailto: and the other schemes the browser does not hold secure); the view must
@@ -32,6 +32,8 @@ import { windowedPages } from "./windowed-launch.ts";
  *   prefetch): the browser loads those behind the navigation question, with no event that could
  *   hold them back, and a later click takes the page it has already. Network prediction off (2,
  *   "never") turns all of that off.
+ * - Printing is off: `window.print()` returns at once, and the browser's print preview, with its
+ *   "Save as PDF", never shows over the app.
  */
 function runPreferences(settings: BrowserSettings): Preferences {
   const preferences = profilePreferencesFor(settings);
@@ -40,6 +42,7 @@ function runPreferences(settings: BrowserSettings): Preferences {
     ...preferences,
     profile: { ...profile, mixed_forms_warnings: false },
     net: { network_prediction_options: 2 },
+    printing: { enabled: false },
   };
 }
 

@@ -61,6 +61,14 @@ export function baseFlags(options: ChromiumLaunchOptions): string[] {
     "--disable-site-isolation-trials",
     // A horizontal swipe must not step back in the page's history.
     "--overscroll-history-navigation=0",
+    // No prompt of the browser's shows over the app: a permission that would be asked for, of
+    // whatever kind, is denied there, so the page's call settles at once. The four resources the
+    // permission guard puts to the app never reach a prompt: a grant is raised before the call.
+    "--deny-permission-prompts",
+    // The pickers and device choosers that no permission answers: the screen-capture picker and
+    // the USB, HID and serial port choosers. Android's web view has none of these interfaces;
+    // here the page has none of them either.
+    "--disable-blink-features=GetDisplayMedia,WebUSB,WebHID,Serial",
   ];
   if (process.getuid?.() === 0) {
     // Chromium refuses to start as root with its sandbox; --test-type hides the warning bar.
