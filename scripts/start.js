@@ -8,11 +8,12 @@
  * the sources say. A step that fails ends the start with its status.
  */
 import { spawnSync } from "node:child_process";
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync, rmSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 
 const built = fileURLToPath(new URL("../dist/set-up-run.js", import.meta.url));
 const source = fileURLToPath(new URL("set-up.ts", import.meta.url));
+const buildRecord = fileURLToPath(new URL("../dist/inputs.json", import.meta.url));
 
 /** The step from its source, in a process of its own; its exit status. */
 function fromSource() {
@@ -39,7 +40,12 @@ async function setUp() {
   const step = await builtStep();
   if (step === undefined) return fromSource();
   const ready = await step.runSetUp("start");
-  return !ready ? 1 : readFileSync(built).equals(before) ? 0 : fromSource();
+  if (!ready) return 1;
+  if (readFileSync(built).equals(before)) return 0;
+  // The step as it was built the app, as it builds (its options, say), which may not be as the
+  // sources now say: without the build's record, the step from its source builds it all again.
+  rmSync(buildRecord, { force: true });
+  return fromSource();
 }
 
 const status = await setUp();
