@@ -65,13 +65,8 @@ class TerminalRun {
   }
 
   /** The status the run ended with. */
-  async status(timeoutMs = 20_000): Promise<number | null> {
-    return Promise.race([
-      this.ended,
-      new Promise<never>((_resolve, reject) =>
-        setTimeout(() => reject(new Error(`init did not end:\n${this.screen}`)), timeoutMs).unref(),
-      ),
-    ]);
+  status(timeoutMs = 20_000): Promise<number | null> {
+    return within(this.ended, timeoutMs, () => `init to end:\n${this.screen}`);
   }
 
   /** The JSON line init-child printed last, once the run has ended, and its status. */
