@@ -123,6 +123,18 @@ const cases: {
     spinner: "none",
   },
   {
+    name: "a pinch at the top of the page",
+    steps: [
+      down(100),
+      { answer: 0, with: "true" },
+      { action: "pointerDown", x: 300, y: 600 },
+      ...pull(100, 400),
+    ],
+    refreshes: 0,
+    asked: 1,
+    spinner: "none",
+  },
+  {
     name: "an answer that never comes",
     steps: [down(100), ...pull(100, 400)],
     refreshes: 0,

@@ -6,7 +6,7 @@ import { pullAtTopScript } from "./pull-at-top-script.ts";
 export type EvaluateInPage = (script: string) => Promise<string>;
 
 /** `MotionEvent`'s masked actions that the gate tells apart. */
-export const motionActions = { down: 0, up: 1, move: 2, cancel: 3 } as const;
+export const motionActions = { down: 0, up: 1, move: 2, cancel: 3, pointerDown: 5 } as const;
 
 /** What the gate reads of a touch event. */
 export type TouchEvent = Pick<android.view.MotionEvent, "getActionMasked" | "getX" | "getY">;
@@ -60,6 +60,8 @@ export class PullGate {
       }
       return layoutIntercepts();
     }
+    // A second finger makes the touch a pinch, which is the page's, wherever it began.
+    if (action === motionActions.pointerDown) this.#state = "scrolls";
     // The end of a touch always reaches the layout, which forgets the touch.
     const admitted =
       action === motionActions.up || action === motionActions.cancel || this.#state === "pulls";

@@ -2,7 +2,7 @@ import { motionActions } from "./pull-gate.ts";
 
 /** One touch event as a test sends it: its action and its point in the view's pixels. */
 export interface FakeTouch {
-  readonly action: "down" | "move" | "up" | "cancel";
+  readonly action: "down" | "move" | "up" | "cancel" | "pointerDown";
   readonly x: number;
   readonly y: number;
 }
@@ -100,6 +100,9 @@ export class FakeSwipeRefreshLayout {
         this.#dragging = false;
         this.#activePointer = invalidPointer;
         break;
+      case "pointerDown":
+        // The layout's interception has no case for a second finger; it follows the first.
+        break;
     }
     return this.#dragging;
   }
@@ -139,6 +142,8 @@ export class FakeSwipeRefreshLayout {
         return false;
       case "cancel":
         return false;
+      case "pointerDown":
+        return true;
     }
   }
 }
