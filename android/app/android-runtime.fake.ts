@@ -17,7 +17,6 @@ import {
  * runtime's does, not by the wrapper's shape.
  */
 export class FakeAndroidRuntime {
-  readonly used: string[] = [];
   /** Every call, with its arguments, by Java name. */
   readonly calls: { readonly member: string; readonly args: readonly unknown[] }[] = [];
   readonly missing: string[] = [];
@@ -224,7 +223,6 @@ export class FakeAndroidRuntime {
   }
 
   #note(name: string): void {
-    this.used.push(name);
     if (this.#isAndroidX(name)) return;
     if (!this.#compiled.has(name)) this.missing.push(`${name} (not in API ${compileSdk})`);
     else if (!this.#level.has(name)) this.missing.push(`${name} (not on API ${this.sdkInt})`);
