@@ -12,14 +12,20 @@ const uri = (name: string) => ({ name }) as unknown as Uri;
 const intent = { action: "android.intent.action.GET_CONTENT" } as unknown as android.content.Intent;
 
 /** A result intent with one URI, or with several in its clip. */
-function result(names: readonly string[], clip: boolean): ChooserResult & { data: Uri | null } {
+function result(
+  names: readonly string[],
+  clip: boolean,
+  clipItems: readonly (string | null)[] = clip ? names : [],
+): ChooserResult & { data: Uri | null } {
   return {
     data: clip ? null : uri(names[0] ?? ""),
     getClipData: () =>
-      clip
+      clip || clipItems.length > 0
         ? ({
-            getItemCount: () => names.length,
-            getItemAt: (i: number) => ({ getUri: () => uri(names[i] ?? "") }),
+            getItemCount: () => clipItems.length,
+            getItemAt: (i: number) => ({
+              getUri: () => (clipItems[i] === null ? null : uri(clipItems[i] ?? "")),
+            }),
           } as unknown as android.content.ClipData)
         : javaNull<android.content.ClipData>(),
   };
@@ -74,6 +80,12 @@ describe("the page's file input is always answered, once", () => {
       resultCode: RESULT_OK,
       data: result(["a.jpg", "b.jpg"], true),
       files: ["a.jpg", "b.jpg"],
+    },
+    {
+      name: "one file, with a clip of text beside it",
+      resultCode: RESULT_OK,
+      data: result(["a.pdf"], false, [null]),
+      files: ["a.pdf"],
     },
     { name: "the user cancelled", resultCode: RESULT_CANCELED, data: null, files: null },
     {

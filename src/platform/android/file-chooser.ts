@@ -80,12 +80,9 @@ export class FileChooser<I extends ChooserResult> {
   #files(resultCode: number, data: I | null) {
     // Several files come as the result's clip; the engine's own parsing reads only its one URI.
     const clip = resultCode === RESULT_OK ? data?.getClipData() : null;
-    if (clip !== null && clip !== undefined && clip.getItemCount() > 0) {
-      const uris = Array.from({ length: clip.getItemCount() }, (_, i) =>
-        clip.getItemAt(i).getUri(),
-      );
-      return this.#kit.toJavaUris(uris.filter((uri) => uri !== null));
-    }
-    return this.#kit.parseResult(resultCode, data);
+    const uris = Array.from({ length: clip?.getItemCount() ?? 0 }, (_, i) =>
+      clip?.getItemAt(i).getUri(),
+    ).filter((uri) => uri !== null && uri !== undefined);
+    return uris.length > 0 ? this.#kit.toJavaUris(uris) : this.#kit.parseResult(resultCode, data);
   }
 }
