@@ -16,11 +16,13 @@ const layout = `<style>
   #map { left: 100px; touch-action: none; }
   #shadowed { left: 200px; }
   #edge { position: absolute; left: 390px; top: 0; width: 10px; height: 10px; }
+  #low { position: absolute; left: 0; top: 600px; width: 10px; height: 10px; }
 </style>
 <div id="scroller"><div style="height: 1000px"></div></div>
 <div id="map"></div>
 <div id="shadowed"></div>
-<div id="edge"></div>`;
+<div id="edge"></div>
+<div id="low"></div>`;
 const withShadowTree = `document.getElementById("shadowed").attachShadow({ mode: "open" }).innerHTML =
   '<div style="height: 200px; overflow: auto"><div style="height: 900px"></div></div>';`;
 const phonePage = `<meta name="viewport" content="width=device-width">${layout}`;
@@ -30,6 +32,7 @@ const desktopPage = layout;
 /** The points of the layout, in CSS pixels of the unzoomed page. */
 const points = {
   plain: [50, 100],
+  plainLower: [50, 650],
   scroller: [50, 400],
   map: [150, 400],
   shadowed: [250, 400],
@@ -50,6 +53,8 @@ const scrollInner = `document.getElementById("scroller").scrollTop = 50;
   document.getElementById("shadowed").shadowRoot.firstElementChild.scrollTop = 50;`;
 // The visual viewport moves right within the layout viewport, which cannot scroll sideways.
 const panRight = `document.getElementById("edge").scrollIntoView({ block: "nearest", inline: "end" });`;
+// The visual viewport moves down within the layout viewport, which stays at the page's top.
+const panDown = `document.getElementById("low").scrollIntoView({ block: "nearest", inline: "nearest" });`;
 
 const cases: Case[] = [
   { name: "unzoomed, a plain area", page: phonePage, at: "plain", atTop: true },
@@ -91,6 +96,14 @@ const cases: Case[] = [
     zoom: 2,
     scroll: panRight,
     at: "map",
+    atTop: false,
+  },
+  {
+    name: "pinched to 2 and panned down, a plain area",
+    page: phonePage,
+    zoom: 2,
+    scroll: panDown,
+    at: "plainLower",
     atTop: false,
   },
   {
@@ -138,6 +151,10 @@ describe("the page answers whether a pull from a point meets only content at its
       assert.equal(viewport.dpr, dpr);
       if (c.page === desktopPage) assert.ok(viewport.scale < 1, "the page is not zoomed out");
       if (c.scroll === panRight) assert.ok(viewport.left > 0, "the visual viewport did not pan");
+      if (c.scroll === panDown) {
+        assert.ok(viewport.top > 0, "the visual viewport did not pan");
+        assert.equal(await view.evaluate("scrollY"), 0, "the page itself scrolled");
+      }
       // Where the point shows on the screen, in the view's pixels.
       const [x, y] = points[c.at];
       const onScreen = [
