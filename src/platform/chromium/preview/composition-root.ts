@@ -20,6 +20,7 @@ import { pullToRefresh } from "../controls/pull-to-refresh.ts";
 import { selectionMenu } from "../controls/selection-menu.ts";
 import { backActionGuard } from "../guards/back-action.ts";
 import { browserShortcutsGuard } from "../guards/browser-shortcuts.ts";
+import { downloadRefusal } from "../guards/download-refusal.ts";
 import { NavigationGuard } from "../guards/navigation-guard.ts";
 import { PermissionGuard } from "../guards/permission-guard.ts";
 import { XdgOpenShim } from "../guards/xdg-open-shim.ts";
@@ -267,9 +268,9 @@ function driverConnection(
 /**
  * The binding's own features of the view, in the stages they install in: first the back-action
  * guard, whose script is the first of every document; then, together, the browser-shortcuts guard,
- * the mouse as a finger (when asked for), pull-to-refresh, the selection menu and the question
- * guards (the given ones, or the navigation and permission guards). Installed one after the other,
- * they took some 35 ms more on the way to the site.
+ * the download refusal, the mouse as a finger (when asked for), pull-to-refresh, the selection
+ * menu and the question guards (the given ones, or the navigation and permission guards).
+ * Installed one after the other, they took some 35 ms more on the way to the site.
  */
 export function viewFeatures(options: {
   readonly shim: XdgOpenShim;
@@ -280,6 +281,7 @@ export function viewFeatures(options: {
     [backActionGuard],
     [
       browserShortcutsGuard,
+      downloadRefusal,
       ...(options.mouseAsFinger ? [mouseAsFinger] : []),
       pullToRefresh,
       selectionMenu,

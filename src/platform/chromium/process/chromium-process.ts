@@ -16,6 +16,7 @@ import { windowBackgroundConfig } from "../window/window-background.ts";
 import { answered, reasonOf } from "./browser-answer.ts";
 import { BrowserChild } from "./browser-child.ts";
 import { closeBrowser, removeProfile } from "./browser-close.ts";
+import { makeBrowserHome } from "./browser-home.ts";
 import { driverFlags } from "./driver-flags.ts";
 import { headlessPages } from "./headless-launch.ts";
 import { appDisabledFeatures, baseFlags, type ChromiumLaunchOptions } from "./launch-flags.ts";
@@ -140,9 +141,10 @@ export class ChromiumProcess {
         JSON.stringify(runPreferences(options.settings)),
       );
       const env = options.env ?? process.env;
-      const windowBackground = options.headless
-        ? {}
-        : await windowBackgroundConfig(profileDir, options.launchScreen.colour, env);
+      const home = await makeBrowserHome(profileDir, env);
+      if (!options.headless) {
+        await windowBackgroundConfig(home.XDG_CONFIG_HOME, options.launchScreen.colour);
+      }
       browser = BrowserChild.start({
         executablePath: options.executablePath,
         args: [
@@ -151,7 +153,7 @@ export class ChromiumProcess {
           `--user-data-dir=${profileDir}`,
           "--remote-debugging-pipe",
         ],
-        env: { ...env, ...windowBackground, TMPDIR: join(profileDir, "tmp") },
+        env: { ...env, ...home, TMPDIR: join(profileDir, "tmp") },
       });
       const started = browser;
       const ended = () => started.ended.then((reason) => Promise.reject(new Error(reason)));

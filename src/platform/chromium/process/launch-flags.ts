@@ -43,6 +43,17 @@ export const offScreenLeft = -10_000;
  */
 export const appDisabledFeatures = ["WebUIOmniboxPopup", "WebUIOmniboxAimPopup"];
 
+/**
+ * The browser's own services that still ask the network with its background work turned off:
+ * its updater, which posts to its update host at start-up whatever `--disable-component-update`
+ * says, and its captive-portal probe after a certificate error. Their hosts never resolve, so no
+ * query or connection of theirs leaves the machine; no page has a reason to reach them.
+ */
+const ownServiceRules = [
+  "MAP update.googleapis.com ~NOTFOUND",
+  "MAP connectivitycheck.gstatic.com ~NOTFOUND",
+];
+
 /** The flags every run needs, whatever the settings. */
 export function baseFlags(options: ChromiumLaunchOptions): string[] {
   const flags = [
@@ -74,9 +85,9 @@ export function baseFlags(options: ChromiumLaunchOptions): string[] {
     // Chromium refuses to start as root with its sandbox; --test-type hides the warning bar.
     flags.push("--no-sandbox", "--test-type");
   }
-  if (options.hostResolverRules.length > 0) {
-    flags.push(`--host-resolver-rules=${options.hostResolverRules.join(",")}`);
-  }
+  flags.push(
+    `--host-resolver-rules=${[...options.hostResolverRules, ...ownServiceRules].join(",")}`,
+  );
   if (options.trustSpki.length > 0) {
     flags.push(`--ignore-certificate-errors-spki-list=${options.trustSpki.join(",")}`);
   }
