@@ -17,12 +17,17 @@ const layout = `<style>
   #shadowed { left: 200px; }
   #edge { position: absolute; left: 390px; top: 0; width: 10px; height: 10px; }
   #low { position: absolute; left: 0; top: 600px; width: 10px; height: 10px; }
+  iframe { position: absolute; top: 700px; width: 200px; height: 100px; border: 4px solid; }
+  #same { left: 0; }
+  #other { left: 200px; }
 </style>
 <div id="scroller"><div style="height: 1000px"></div></div>
 <div id="map"></div>
 <div id="shadowed"></div>
 <div id="edge"></div>
-<div id="low"></div>`;
+<div id="low"></div>
+<iframe id="same" srcdoc="<body style='margin: 0'><div id='s' style='height: 100px; overflow: auto'><div style='height: 900px'></div></div>"></iframe>
+<iframe id="other" src="data:text/html,<p>another origin"></iframe>`;
 const withShadowTree = `document.getElementById("shadowed").attachShadow({ mode: "open" }).innerHTML =
   '<div style="height: 200px; overflow: auto"><div style="height: 900px"></div></div>';`;
 const phonePage = `<meta name="viewport" content="width=device-width">${layout}`;
@@ -33,6 +38,8 @@ const desktopPage = layout;
 const points = {
   plain: [50, 100],
   plainLower: [50, 650],
+  sameFrame: [50, 750],
+  otherFrame: [250, 750],
   scroller: [50, 400],
   map: [150, 400],
   shadowed: [250, 400],
@@ -50,7 +57,8 @@ interface Case {
 }
 
 const scrollInner = `document.getElementById("scroller").scrollTop = 50;
-  document.getElementById("shadowed").shadowRoot.firstElementChild.scrollTop = 50;`;
+  document.getElementById("shadowed").shadowRoot.firstElementChild.scrollTop = 50;
+  document.getElementById("same").contentDocument.getElementById("s").scrollTop = 50;`;
 // The visual viewport moves right within the layout viewport, which cannot scroll sideways.
 const panRight = `document.getElementById("edge").scrollIntoView({ block: "nearest", inline: "end" });`;
 // The visual viewport moves down within the layout viewport, which stays at the page's top.
@@ -74,6 +82,15 @@ const cases: Case[] = [
     at: "shadowed",
     atTop: false,
   },
+  { name: "unzoomed, a frame of the page's origin", page: phonePage, at: "sameFrame", atTop: true },
+  {
+    name: "unzoomed, a scroller scrolled in a frame of the page's origin",
+    page: phonePage,
+    scroll: scrollInner,
+    at: "sameFrame",
+    atTop: false,
+  },
+  { name: "unzoomed, a frame of another origin", page: phonePage, at: "otherFrame", atTop: false },
   {
     name: "unzoomed, the page scrolled",
     page: phonePage,
