@@ -34,6 +34,7 @@ describe("permission questions on Chromium", () => {
       `<iframe id=f allow="camera; microphone" src="https://${otherHost}/frame"></iframe>`,
     );
     server.setContent("/frame", html, "<title>frame</title>");
+    server.setContent("/with-frame", html, `<iframe src="/frame"></iframe>`);
     // A sandbox without allow-same-origin gives the frame an opaque origin.
     server.setContent("/opaque", html, `<iframe sandbox=allow-scripts src="/sandboxed"></iframe>`);
     server.setContent("/sandboxed", html, "<title>sandboxed</title>");
@@ -90,6 +91,16 @@ describe("permission questions on Chromium", () => {
       ),
       "denied",
     );
+  });
+
+  test("the grant is over before the page hears its call's outcome, in the page and its frames", async () => {
+    await show(`${site}/with-frame`);
+    await app.page.waitForFunction(`document.querySelector("iframe")?.contentDocument?.title`);
+    const states = await app.page.evaluate(`navigator.mediaDevices.getUserMedia({ video: true })
+      .then((stream) => Promise.all([navigator, frames[0].navigator].map((seen) =>
+        seen.permissions.query({ name: "camera" }).then((status) => status.state)))
+      .finally(() => stream.getTracks().forEach((track) => track.stop())))`);
+    assert.deepEqual(states, ["denied", "denied"]);
   });
 
   const refused = [

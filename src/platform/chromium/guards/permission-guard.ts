@@ -25,7 +25,7 @@ const browserPermissions: Readonly<Record<string, BrowserPermission | null>> = {
  * for the requesting frame's origin, known to the host and never taken from the page, only when
  * it is the view's top-level origin too (the browser keys a frame's permission by the top-level
  * origin); the page's call is let through, and when that call has settled the setting goes back
- * to denied, unless other calls still hold it. A grant also goes back to denied when the
+ * to denied, unless other calls still hold it, before the page hears the call's outcome. A grant also goes back to denied when the
  * document that asked goes away before its call has settled, and is never raised for a document
  * that went away before the answer. On deny the page's call rejects with `NotAllowedError`. A
  * request from a frame without an origin (an opaque one) is a fault of the engine's input: two
@@ -52,15 +52,20 @@ export class PermissionGuard implements ViewFeature {
     /** The grants in force, by the context that asked and the call's id there. */
     const grants = new Map<string, Grant>();
 
-    const takeBack = (key: string) => {
+    /** Ends the grant in force for the call, if any; settles once the browser has it back. */
+    const takeBack = async (key: string): Promise<void> => {
       const grant = grants.get(key);
       if (grant === undefined) return;
       grants.delete(key);
-      notWaited(settings.lower(grant), log, `taking back the grant to ${grant.origin}`);
+      try {
+        await settings.lower(grant);
+      } catch (error) {
+        log.write(`taking back the grant to ${grant.origin} failed: ${String(error)}`);
+      }
     };
     // A document that went away mid-call never says that its call has settled.
     contexts.onGone(({ id }) => {
-      for (const key of grants.keys()) if (key.startsWith(`${id}/`)) takeBack(key);
+      for (const key of grants.keys()) if (key.startsWith(`${id}/`)) void takeBack(key);
     });
     session.on("Runtime.bindingCalled", (event) => {
       if (event.name !== channel.binding) return;
@@ -70,7 +75,16 @@ export class PermissionGuard implements ViewFeature {
       if (message === undefined) return;
       const key = `${asking.id}/${message.id}`;
       if (message.kind === "permissionSettled") {
-        takeBack(key);
+        const lowered = (async () => {
+          await takeBack(key);
+          await sendHostMessage({
+            session,
+            contextId: asking.id,
+            channel,
+            message: { kind: "permissionLowered", id: message.id },
+          });
+        })();
+        notWaited(lowered, log, "telling the page its grant is over");
         return;
       }
       const answering = (async () => {
@@ -117,7 +131,7 @@ export class PermissionGuard implements ViewFeature {
           } catch (error) {
             // The page's call must still settle: refused, as the grant is not in force.
             log.write(`raising the permission of ${origin} failed: ${String(error)}`);
-            takeBack(key);
+            await takeBack(key);
             granted = false;
           }
         }
@@ -130,7 +144,7 @@ export class PermissionGuard implements ViewFeature {
           });
         } catch (error) {
           // A call that never hears its answer never reports its end either.
-          takeBack(key);
+          await takeBack(key);
           throw error;
         }
       })();

@@ -50,6 +50,8 @@ const pageMessages = {
 export const hostMessages = {
   /** The answer to the page's `permissionAsked` of the same id. */
   permissionAnswered: { id: "integer", granted: "boolean" },
+  /** The grant for the call `id`, which has settled, is over: the page may hear its outcome. */
+  permissionLowered: { id: "integer" },
   /** A refresh runs: the spinner shows where a completed pull leaves it. */
   refreshShowing: {},
   /** The refresh is over: the spinner goes. */

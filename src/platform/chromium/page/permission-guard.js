@@ -8,9 +8,10 @@
  * `requestMediaKeySystemAccess` (the protected media identifier). The members that decide what a
  * call asks for are read once, and the call is made with that copy, so what the host was asked
  * is what the engine gets. A wrapped call tells the host `permissionAsked` with the resources
- * and waits for its `permissionAnswered`: on grant it makes the original call, and tells the host
- * `permissionSettled` when that has settled so the host takes the grant back; on deny it rejects
- * with `NotAllowedError`.
+ * and waits for its `permissionAnswered`: on grant it makes the original call, tells the host
+ * `permissionSettled` when that has settled so the host takes the grant back, and gives the page
+ * the call's outcome once the host says `permissionLowered`; on deny it rejects with
+ * `NotAllowedError`.
  *
  * The originals are taken before any page script runs and live only in this closure. A page that
  * forges a message or an answer gains nothing: the host takes the origin from the frame, and the
@@ -36,6 +37,9 @@ function installPermissionGuard(options) {
   const getOwnPropertyDescriptor = Object.getOwnPropertyDescriptor;
   /** @type {Map<number, (granted: boolean) => void>} */
   const waiting = new Map();
+  /** The granted calls that have settled, each waiting for its grant to be over. */
+  /** @type {Map<number, () => void>} */
+  const settling = new Map();
   const mapGet = Map.prototype.get;
   const mapSet = Map.prototype.set;
   const mapDelete = Map.prototype.delete;
@@ -45,11 +49,17 @@ function installPermissionGuard(options) {
     channel: options.channel,
     declarations: options.hostMessages,
     onMessage: (message) => {
-      if (message.kind !== "permissionAnswered") return;
-      const resolve = apply(mapGet, waiting, [message.id]);
-      if (resolve === undefined) return;
-      apply(mapDelete, waiting, [message.id]);
-      resolve(message.granted);
+      if (message.kind === "permissionAnswered") {
+        const resolve = apply(mapGet, waiting, [message.id]);
+        if (resolve === undefined) return;
+        apply(mapDelete, waiting, [message.id]);
+        resolve(message.granted);
+      } else if (message.kind === "permissionLowered") {
+        const hear = apply(mapGet, settling, [message.id]);
+        if (hear === undefined) return;
+        apply(mapDelete, settling, [message.id]);
+        hear();
+      }
     },
   });
 
@@ -96,9 +106,19 @@ function installPermissionGuard(options) {
               throw new Denied("Permission denied", "NotAllowedError");
             }
             const call = apply(original, this, args);
-            const done = () => report({ kind: "permissionSettled", id });
-            apply(then, call, [done, done]);
-            return call;
+            // The page hears the outcome once the grant is over, so nothing of the page's
+            // (`permissions.query`, a frame lying in wait) finds it still raised after the call.
+            return new PromiseOf((resolve, reject) => {
+              /** @param {() => void} hear */
+              const settled = (hear) => {
+                apply(mapSet, settling, [id, hear]);
+                report({ kind: "permissionSettled", id });
+              };
+              apply(then, call, [
+                (/** @type {unknown} */ value) => settled(() => resolve(value)),
+                (/** @type {unknown} */ error) => settled(() => reject(error)),
+              ]);
+            });
           },
         ]);
       },
