@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { compileSdk } from "../src/platform/android/api-levels.ts";
 
 /**
  * The Android API of one level, read from NativeScript's typings of that level alone
@@ -15,6 +16,8 @@ type ClassTable = ReadonlyMap<
     readonly nullable: ReadonlySet<string>;
     /** What each method's first overload is declared to answer, as the typings write it. */
     readonly answers: ReadonlyMap<string, string>;
+    /** The constants whose value the typings write out (`public static LOAD_DEFAULT: -1;`). */
+    readonly constants: ReadonlyMap<string, number | string>;
   }
 >;
 
@@ -44,6 +47,11 @@ export class AndroidApiLevel {
   /** The type the method is declared to answer (its first overload's), `| null` left out. */
   answerType(name: string): string | undefined {
     return this.#declaring(name)?.answers.get(name.slice(name.lastIndexOf(".") + 1));
+  }
+
+  /** The value of the constant ("android.webkit.WebSettings.LOAD_DEFAULT"), if the typings write one. */
+  constant(name: string): number | string | undefined {
+    return this.#declaring(name)?.constants.get(name.slice(name.lastIndexOf(".") + 1));
   }
 
   /** Whether the class is the named one or extends it, as Java's `instanceof` answers. */
@@ -93,10 +101,17 @@ const memberLine = /^\t+public (?:static )?(?:readonly )?([\w$]+)\s*[(:<]/;
 const answersNull = /\)\s*:[^()]*\|\s*null;\s*$/;
 // What a method answers: the type after its parameters.
 const answerOf = /\)\s*:\s*([^()]+?)(?:\s*\|\s*null)?;\s*$/;
+// A constant whose type is its value: a number or a string.
+const constantLine = /^\t+public static (?:readonly )?[\w$]+: (-?\d+|"[^"]*");\s*$/;
 
 /** Reads the typings of one API level; they come with the android package's install. */
 export function readAndroidApiLevel(level: number): AndroidApiLevel {
   return readTypings(level, join(typingsDir, `android-platform-${level}.d.ts`));
+}
+
+/** Reads the typings of the level the app is built against, the one its runtime knows. */
+export function readCompileSdkApi(): AndroidApiLevel {
+  return readAndroidApiLevel(compileSdk);
 }
 
 /**
@@ -113,6 +128,7 @@ interface OpenScope {
   readonly members?: Set<string>;
   readonly nullable?: Set<string>;
   readonly answers?: Map<string, string>;
+  readonly constants?: Map<string, number | string>;
 }
 
 function readTypings(level: number, path: string): AndroidApiLevel {
@@ -127,7 +143,13 @@ function readTypings(level: number, path: string): AndroidApiLevel {
   }
   const classes = new Map<
     string,
-    { extends?: string; members: Set<string>; nullable: Set<string>; answers: Map<string, string> }
+    {
+      extends?: string;
+      members: Set<string>;
+      nullable: Set<string>;
+      answers: Map<string, string>;
+      constants: Map<string, number | string>;
+    }
   >();
   const open: OpenScope[] = [];
   for (const line of text.split("\n")) {
@@ -140,9 +162,10 @@ function readTypings(level: number, path: string): AndroidApiLevel {
         const members = known?.members ?? new Set<string>();
         const nullable = known?.nullable ?? new Set<string>();
         const answers = known?.answers ?? new Map<string, string>();
-        const table = { members, nullable, answers };
+        const constants = known?.constants ?? new Map<string, number | string>();
+        const table = { members, nullable, answers, constants };
         classes.set(qualified, parent === undefined ? table : { extends: parent, ...table });
-        open.push({ indent: tabs.length, name, members, nullable, answers });
+        open.push({ indent: tabs.length, name, members, nullable, answers, constants });
       } else {
         open.push({ indent: tabs.length, name });
       }
@@ -160,6 +183,10 @@ function readTypings(level: number, path: string): AndroidApiLevel {
       if (answersNull.test(line)) top.nullable?.add(member[1]);
       const answer = answerOf.exec(line)?.[1];
       if (answer !== undefined && !top.answers?.has(member[1])) top.answers?.set(member[1], answer);
+      const value = constantLine.exec(line)?.[1];
+      if (value !== undefined) {
+        top.constants?.set(member[1], value.startsWith('"') ? JSON.parse(value) : Number(value));
+      }
     }
   }
   return new AndroidApiLevel(level, classes);
