@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
+import { givenUserAgent } from "../../test/identification-text.ts";
 import {
   applyMinimumFontSize,
   type BrowserSettings,
@@ -44,12 +45,8 @@ describe("the record as made", () => {
 
   test("identifies the engine with the marker joined to a desktop Chrome, nothing appended", () => {
     const settings = createBrowserSettings();
-    assert.equal(
-      userAgent,
-      "OrvixMozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) " +
-        "Chrome/78.0.3904.97 Safari/537.36",
-    );
-    assert.equal(userAgent.length, 119);
+    assert.equal(userAgent, givenUserAgent);
+    assert.equal(givenUserAgent.length, 119);
     assert.equal(settings.userAgentText, userAgent);
     assert.equal(settings.agentAppSuffix, "");
   });

@@ -8,6 +8,7 @@ import {
 } from "../../src/platform/chromium/settings/user-agent.ts";
 import { otherHost, startAppAgainst, testHosts } from "../chromium-app.ts";
 import { HttpsTestServer, type SeenRequest } from "../https-test-server.ts";
+import { givenUserAgent } from "../identification-text.ts";
 import { within } from "../within.ts";
 
 const html = "text/html";
@@ -48,8 +49,11 @@ describe("the identification text on Chromium", () => {
     await server?.stop();
   });
 
-  test("is the fixed 119 characters", () => {
-    assert.equal(userAgent.length, 119);
+  test("is the fixed 119 characters, on the wire and to the page's scripts", async () => {
+    const request = await server.waitForRequest("/");
+    assert.equal(request.headers["user-agent"], givenUserAgent);
+    await app.launchImage.released;
+    assert.equal(await app.page.evaluate("navigator.userAgent"), givenUserAgent);
   });
 
   const onTheWire = [

@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
+import { givenUserAgent } from "../../../test/identification-text.ts";
 import {
   type BrowserSettings,
   createBrowserSettings,
@@ -76,8 +77,7 @@ describe("the app's record on Android 14", () => {
 
   test("the user agent is the 119 characters of the record, nothing appended", () => {
     const [first] = calls;
-    assert.equal(first?.[1], userAgent);
-    assert.equal(userAgent.length, 119);
+    assert.deepEqual(first, ["setUserAgentString", givenUserAgent]);
     assert.equal(outcomes.get("agentAppSuffix"), "noCounterpart");
   });
 
