@@ -1,7 +1,16 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
-import { openRecordedView, type RecordedView, siteHost, testHosts } from "../chromium-app.ts";
+import { createBrowserSettings } from "../../src/browser/browser-settings.ts";
+import { profilePreferencesFor } from "../../src/platform/chromium/settings/settings-mapping.ts";
+import {
+  openRecordedView,
+  otherHost,
+  type RecordedView,
+  siteHost,
+  testHosts,
+} from "../chromium-app.ts";
 import { HttpsTestServer } from "../https-test-server.ts";
+import { waitLimitMs } from "../within.ts";
 
 const html = "text/html";
 const page = `<title>settings</title>
@@ -16,6 +25,15 @@ const page = `<title>settings</title>
   </script>`;
 const image = `<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"></svg>`;
 
+/** Every value of a nested preferences record, by its dotted path ("intl.charset_default"). */
+function leavesOf(record: object, prefix = ""): [string, unknown][] {
+  return Object.entries(record).flatMap(([key, value]): [string, unknown][] =>
+    typeof value === "object" && value !== null && !Array.isArray(value)
+      ? leavesOf(value, `${prefix}${key}.`)
+      : [[`${prefix}${key}`, value]],
+  );
+}
+
 async function serve(): Promise<HttpsTestServer> {
   const server = await HttpsTestServer.start(testHosts);
   server.setContent("/", html, page);
@@ -24,6 +42,21 @@ async function serve(): Promise<HttpsTestServer> {
   server.setRoute("/unnamed-encoding", (_request, response) => {
     response.writeHead(200, { "content-type": "text/html" });
     response.end(Buffer.from("<p>caf\u00e9</p>", "utf8"));
+  });
+  // A frame of another site, which sets a cookie and then tells its page whether it has it.
+  server.setContent(
+    "/with-other-frame",
+    html,
+    `<script>addEventListener("message", (e) => { document.title = e.data; })</script>
+    <iframe src="https://${otherHost}/cookie"></iframe>`,
+  );
+  server.setRoute("/cookie", (_request, response) => {
+    response
+      .writeHead(200, {
+        "content-type": "text/html",
+        "set-cookie": "frame=kept; SameSite=None; Secure; Path=/",
+      })
+      .end("<script>parent.postMessage(document.cookie || 'no cookie', '*')</script>");
   });
   return server;
 }
@@ -68,6 +101,32 @@ describe("the settings in force on Chromium, as a page sees them", () => {
 
   test("a script cannot open a window without a gesture", async () => {
     assert.equal(await view.page.evaluate("window.opened"), false);
+  });
+
+  // Chromium drops, without a word, a preference it has no name for or whose value is of the
+  // wrong type, and keeps its default; its own list of preferences says which it took.
+  test("each profile preference of the record is one Chromium took from the profile", async () => {
+    const written = leavesOf(profilePreferencesFor(createBrowserSettings()));
+    await view.page.goto("chrome://prefs-internals");
+    const held: object = JSON.parse(await view.page.evaluate("document.body.innerText"));
+    await view.page.goto(`https://${siteHost}/`);
+    const heldByPath = new Map(leavesOf(held));
+    assert.deepEqual(
+      written.map(([path]) => [
+        path,
+        heldByPath.get(`${path}.value`),
+        (heldByPath.get(`${path}.metadata`) as string[] | undefined)?.includes("user_controlled"),
+      ]),
+      written.map(([path, value]) => [path, value, true]),
+    );
+  });
+
+  test("a frame of another site keeps its cookies", async () => {
+    await view.page.goto(`https://${siteHost}/with-other-frame`);
+    await view.page.waitForFunction(`document.title !== ""`, undefined, { timeout: waitLimitMs });
+    const said = await view.page.title();
+    await view.page.goto(`https://${siteHost}/`);
+    assert.equal(said, "frame=kept");
   });
 
   test("scripts run and images load", async () => {

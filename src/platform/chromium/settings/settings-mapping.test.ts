@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import { createBrowserSettings, userAgent } from "../../../browser/browser-settings.ts";
-import { launchFlagsFor, launchMismatches, profilePreferencesFor } from "./settings-mapping.ts";
+import { launchFlagsFor, launchMismatches } from "./settings-mapping.ts";
 
 describe("the settings on Chromium", () => {
   test("the record's launch flags: the identification text and one merged --blink-settings", () => {
@@ -23,18 +23,6 @@ describe("the settings on Chromium", () => {
     }
     assert.ok(!flags.includes("--hide-scrollbars"));
     assert.ok(!flags.includes("--disable-gpu"));
-  });
-
-  test("the record's profile preferences: pop-ups, encoding, form memory, third-party cookies", () => {
-    assert.deepEqual(profilePreferencesFor(createBrowserSettings()), {
-      intl: { charset_default: "UTF-8" },
-      autofill: { profile_enabled: true, credit_card_enabled: true },
-      profile: {
-        default_content_setting_values: { popups: 2 },
-        cookie_controls_mode: 0,
-        block_third_party_cookies: false,
-      },
-    });
   });
 
   test("a view record that differs in a launch-time setting is told apart", () => {

@@ -150,7 +150,6 @@ export const chromiumSettings: SettingsTable<Record<SettingName, Counterpart>> =
     preferences: (s) => ({
       profile: {
         cookie_controls_mode: s.acceptThirdPartyCookies === true ? 0 : 1,
-        block_third_party_cookies: s.acceptThirdPartyCookies !== true,
       },
     }),
   }),
