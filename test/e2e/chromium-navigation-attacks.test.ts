@@ -629,15 +629,28 @@ describe("hostile pages against the navigation guard on Chromium", { timeout: 18
     });
   }
 
-  test("a frame redirected to an address no parser takes leaves the page running", async () => {
-    const { app, server } = bench;
+  test("a frame redirected to an address the guard cannot parse leaves the page running", async () => {
+    const { app, server, tap } = bench;
     server.setRoute("/bad-redirect", (_request, response) => {
       response.writeHead(302, { location: "https://exa mple.test/" }).end();
     });
     // Loading waits for the page's load event, which waits for the frame.
     await bench.open("/bad-redirect-frame", `<iframe src="/bad-redirect"></iframe>`);
     await bench.assertUntouched("/bad-redirect-frame");
-    assert.equal(await app.page.evaluate("1 + 1"), 2);
+    // The engine takes what the guard's parser does not (it escapes the space) and follows the
+    // redirect, whose request the guard puts to the question like any other; the host is not
+    // found, and the frame shows the engine's error page.
+    const target = "https://exa%20mple.test/";
+    assert.deepEqual(
+      tap
+        .askedAbout(target)
+        .map(({ isForMainFrame, isRedirect }) => ({ isForMainFrame, isRedirect })),
+      [{ isForMainFrame: false, isRedirect: true }],
+    );
+    assert.deepEqual(
+      app.page.frames().map((frame) => frame.url()),
+      [`${site}/bad-redirect-frame`, "chrome-error://chromewebdata/"],
+    );
   });
 
   /** A blob: document the page makes; it says it loaded by its title. */
