@@ -48,6 +48,19 @@ async function withFeature(
     },
     log,
   });
+  // The page's answers to what the control says, kept as the control sends them. The page's
+  // messages come on the same session, in order: once the page has answered, whatever it made of
+  // an earlier touch has reached the control.
+  const answers: Promise<void>[] = [];
+  const link = refresh.link.bind(refresh);
+  refresh.link = (indicator) =>
+    link({
+      setRefreshing: (refreshing) => {
+        const answer = indicator.setRefreshing(refreshing);
+        answers.push(answer);
+        return answer;
+      },
+    });
   // The feature reads the refresh control alone of the creation parameters.
   const params = { refreshControl: refresh } as unknown as WebViewCreationParams;
   const controller = {} as WebViewController;
@@ -79,6 +92,13 @@ async function withFeature(
     touch: await TouchScreen.of(context, view),
     /** How many pulls have completed. */
     pulled: () => completed,
+    /** Settles when the page has answered the control's last word. */
+    answered: () =>
+      within(
+        answers.at(-1) ?? Promise.reject(new Error("nothing said")),
+        waitLimitMs,
+        "the page's answer",
+      ),
     /** Settles when the n-th pull (1 = the first) has completed. */
     completedPull: (n: number) => within(nthPull(n).promise, waitLimitMs, `completed pull ${n}`),
     colourShown,
@@ -103,8 +123,9 @@ describe("the refresh indicator on a real page", () => {
     await f.touch.pull(pull.from, pull.distance);
     await f.view.reload();
     assert.ok((await f.colourShown(blue)) > 50, "still spinning in the reloaded document");
-    assert.equal(f.pulled(), 1, "no pull while refreshing");
     f.refresh.finish();
+    await f.answered();
+    assert.equal(f.pulled(), 1, "no pull while refreshing");
     await f.spinnerGone(blue);
     await f.touch.pull(pull.from, pull.distance);
     await f.completedPull(2);
