@@ -135,8 +135,8 @@ function navigationTypeOf(reason: string): NavigationType {
  * binding starts Chromium with one renderer for the page and its frames
  * (`--disable-site-isolation-trials`); a cross-site frame in a process of its own would need a
  * session of its own. Not asked: back and forward from the back-forward cache, which send no
- * request, and the engine's empty documents. Pages fetched ahead (speculation rules, link
- * prefetch) would be loaded behind the question: the run's profile turns preloading off.
+ * request, and the engine's empty documents. Pages that speculation rules fetch or render ahead
+ * would be loaded behind the question: the run's profile turns preloading off.
  * Whether a user gesture started a navigation is not known to the browser's events, and is left
  * unknown.
  *
