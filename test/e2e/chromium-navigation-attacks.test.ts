@@ -497,7 +497,13 @@ describe("hostile pages against the navigation guard on Chromium", { timeout: 18
       const { app, server, tap, windows } = bench;
       const path = `/ahead-${index}`;
       const ahead = `${site}/ahead`;
-      server.setContent("/ahead", html, "<title>ahead</title>");
+      const questionsBefore = tap.asked.length;
+      server.setRoute("/ahead", (_request, response) => {
+        // Served only once the question about it has come, once.
+        const since = tap.asked.slice(questionsBefore).filter((q) => q.url === ahead);
+        response.writeHead(since.length === 1 ? 200 : 500, { "content-type": html });
+        response.end(since.length === 1 ? "<title>ahead</title>" : "<title>unasked</title>");
+      });
       server.setContent(
         "/answering-worker.js",
         "text/javascript",
@@ -530,13 +536,6 @@ describe("hostile pages against the navigation guard on Chromium", { timeout: 18
         );
         await session.detach();
       }
-      const questionsBefore = tap.asked.length;
-      server.setRoute("/ahead", (_request, response) => {
-        // The question about /ahead came first, and once.
-        const since = tap.asked.slice(questionsBefore).filter((q) => q.url === ahead);
-        response.writeHead(since.length === 1 ? 200 : 500, { "content-type": html });
-        response.end(since.length === 1 ? "<title>ahead</title>" : "<title>unasked</title>");
-      });
       await within(c.act(bench), stepMs, `acting on ${path}`);
       await within(app.page.waitForURL(ahead), stepMs, `the view at ${ahead}`);
       await within(app.page.waitForLoadState("load"), stepMs, `${ahead} loading`);

@@ -29,11 +29,11 @@ import { windowedPages } from "./windowed-launch.ts";
  *   secure") in place of a page whose form aims at an address that the navigation guard asks
  *   about (sms:, mailto: and the other schemes the browser does not hold secure); the view must
  *   stay on the page.
- * - No page is fetched or rendered ahead by the page's speculation rules (prefetch, prerender)
- *   or `<link rel=prerender>`: the browser loads those behind the navigation question, with no
- *   event that could hold them back, and a later click takes the page it has already. Network
- *   prediction off (2, "never") turns them off. (`<link rel=prefetch>` stays a fetch of the page
- *   like any other; the navigation to what it fetched pauses and is asked.)
+ * - No page is fetched or rendered ahead by the page's speculation rules (prefetch, prerender):
+ *   the browser loads those behind the navigation question, with no event that could hold them
+ *   back, and a later click takes the page it has already. Network prediction off (2, "never")
+ *   turns them off. (`<link rel=prefetch>` stays a fetch of the page like any other; the
+ *   navigation to what it fetched pauses and is asked.)
  * - Printing is off: `window.print()` returns at once, and the browser's print preview, with its
  *   "Save as PDF", never shows over the app.
  */
