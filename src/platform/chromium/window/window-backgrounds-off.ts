@@ -66,7 +66,7 @@ async function clearedWindows(
 }
 
 /** The error's message, with its causes' after it. */
-function withCauses(error: unknown): string {
+export function withCauses(error: unknown): string {
   const parts: string[] = [];
   for (let at: unknown = error; at !== undefined; at = at instanceof Error ? at.cause : undefined) {
     parts.push(at instanceof Error ? at.message : String(at));

@@ -1,4 +1,7 @@
-/** A small client of the X protocol: the few requests the window backgrounds step sends. */
+/**
+ * A small client of the X protocol: the few requests the app makes about the browser's windows,
+ * and the few events it hears of them.
+ */
 import { connect, type Socket } from "node:net";
 import type { XCookie, XDisplayAddress } from "./x-display.ts";
 
@@ -24,14 +27,59 @@ const errorNames = new Map<number, string>(
 const opcode = {
   changeWindowAttributes: 2,
   getWindowAttributes: 3,
+  mapWindow: 8,
+  unmapWindow: 10,
+  configureWindow: 12,
   queryTree: 15,
   internAtom: 16,
+  changeProperty: 18,
   getProperty: 20,
+  sendEvent: 25,
   getInputFocus: 43,
 } as const;
 
-/** The window attribute that says what the server paints a window with when it is exposed. */
-const backPixmapMask = 0x1;
+/** The window attributes the app changes, by the bit that names each in a request. */
+const attribute = { backPixmap: 0x1, overrideRedirect: 0x200, eventMask: 0x800 } as const;
+
+/** The kinds of event a window may be asked to report, by their bits in an event mask. */
+export const xEventMask = {
+  structureNotify: 0x20000,
+  substructureNotify: 0x80000,
+  substructureRedirect: 0x100000,
+  propertyChange: 0x400000,
+} as const;
+
+/** The events the app hears of, by their codes. */
+const eventCode = {
+  createNotify: 16,
+  destroyNotify: 17,
+  mapNotify: 19,
+  propertyNotify: 28,
+  clientMessage: 33,
+} as const;
+
+/** An event the app hears of, as far as it reads it. */
+export type XEvent =
+  | {
+      readonly kind: "created";
+      readonly parent: number;
+      readonly window: number;
+      readonly x: number;
+      readonly y: number;
+      readonly overrideRedirect: boolean;
+    }
+  | { readonly kind: "destroyed"; readonly window: number }
+  | { readonly kind: "mapped"; readonly window: number }
+  | { readonly kind: "property"; readonly window: number; readonly atom: number };
+
+/** Where a window is to stand: any of its place and size, and whether above its siblings. */
+export interface XWindowChange {
+  readonly x?: number;
+  readonly y?: number;
+  readonly width?: number;
+  readonly height?: number;
+  readonly above?: true;
+}
 /** The pixmap "None": the server paints nothing, and what was on the screen stays. */
 const noPixmap = 0;
 
@@ -70,15 +118,22 @@ const padded = (size: number) => (size + 3) & ~3;
 export class XConnection {
   /** The screen's root window. */
   readonly root: number;
+  /**
+   * The bits of a resource's number that its client chose; the rest say which client made it,
+   * the same for every resource of one connection.
+   */
+  readonly resourceMask: number;
   readonly #socket: Socket;
+  readonly #listeners = new Set<(event: XEvent) => void>();
   readonly #pending = new Map<number, Pending>();
   #sequence = 0;
   #input = Buffer.alloc(0);
   #closed: Error | undefined;
 
-  private constructor(socket: Socket, root: number, rest: Buffer) {
+  private constructor(socket: Socket, root: number, resourceMask: number, rest: Buffer) {
     this.#socket = socket;
     this.root = root;
+    this.resourceMask = resourceMask;
     socket.on("data", (chunk: Buffer) => this.#read(chunk));
     socket.on("error", (error) =>
       this.#end(new Error("the X connection failed", { cause: error })),
@@ -123,7 +178,7 @@ export class XConnection {
       const formats = reply.readUInt8(29);
       const root = reply.readUInt32LE(40 + padded(vendorLength) + 8 * formats);
       const size = 8 + 4 * reply.readUInt16LE(6);
-      return new XConnection(socket, root, reply.subarray(size));
+      return new XConnection(socket, root, reply.readUInt32LE(16), reply.subarray(size));
     } catch (error) {
       socket.destroy();
       throw new Error(`cannot connect to the X display at ${where}`, { cause: error });
@@ -174,15 +229,115 @@ export class XConnection {
   }
 
   /**
+   * The bytes of a window's property (a name, say, or a list of atoms), or undefined when it has
+   * none.
+   */
+  async propertyBytes(window: number, property: number): Promise<Buffer | undefined> {
+    const request = this.#request(opcode.getProperty, 0, 24);
+    request.writeUInt32LE(window, 4);
+    request.writeUInt32LE(property, 8);
+    // Any type, from its start, up to 4 KiB: far more than a window's name takes.
+    request.writeUInt32LE(0, 12);
+    request.writeUInt32LE(0, 16);
+    request.writeUInt32LE(1024, 20);
+    const reply = await this.#send("GetProperty", request, true);
+    const format = reply.readUInt8(1);
+    const size = (reply.readUInt32LE(16) * format) / 8;
+    return format === 0 ? undefined : Buffer.from(reply.subarray(32, 32 + size));
+  }
+
+  /**
    * Takes the background off `window`: when it comes on the screen, the server leaves what was
    * there until the window's owner draws it, instead of painting it in one colour first.
    */
   async clearBackground(window: number): Promise<void> {
-    const request = this.#request(opcode.changeWindowAttributes, 0, 16);
+    await this.#changeAttribute(window, attribute.backPixmap, noPixmap);
+  }
+
+  /**
+   * Whether a window manager leaves `window` alone: it then neither frames nor places it, and
+   * lists it nowhere. Taken when the window is next mapped.
+   */
+  async setOverrideRedirect(window: number, on: boolean): Promise<void> {
+    await this.#changeAttribute(window, attribute.overrideRedirect, on ? 1 : 0);
+  }
+
+  /** Asks the server to report these kinds of event of `window` (`xEventMask`) to the app. */
+  async selectEvents(window: number, mask: number): Promise<void> {
+    await this.#changeAttribute(window, attribute.eventMask, mask);
+  }
+
+  /** Calls `listener` with every event the app hears of, until the returned call stops it. */
+  onEvent(listener: (event: XEvent) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  /** Maps `window`: on the screen, or, for a window a window manager keeps, in its hands. */
+  async map(window: number): Promise<void> {
+    await this.#send("MapWindow", this.#windowRequest(opcode.mapWindow, window), false);
+  }
+
+  /** Unmaps `window`: off the screen, and out of a window manager's hands. */
+  async unmap(window: number): Promise<void> {
+    await this.#send("UnmapWindow", this.#windowRequest(opcode.unmapWindow, window), false);
+  }
+
+  /** Moves, sizes or raises `window`. */
+  async configure(window: number, change: XWindowChange): Promise<void> {
+    // Each value's bit in the request, in the order the values follow it.
+    const fields = [
+      [0x1, change.x],
+      [0x2, change.y],
+      [0x4, change.width],
+      [0x8, change.height],
+      // The stacking mode Above, 0.
+      [0x40, change.above === true ? 0 : undefined],
+    ] as const;
+    const given = fields.filter(([, value]) => value !== undefined);
+    const request = this.#request(opcode.configureWindow, 0, 12 + 4 * given.length);
     request.writeUInt32LE(window, 4);
-    request.writeUInt32LE(backPixmapMask, 8);
-    request.writeUInt32LE(noPixmap, 12);
-    await this.#send("ChangeWindowAttributes", request, false);
+    request.writeUInt16LE(
+      given.reduce((mask, [bit]) => mask | bit, 0),
+      8,
+    );
+    for (const [i, [, value]] of given.entries()) request.writeInt32LE(value ?? 0, 12 + 4 * i);
+    await this.#send("ConfigureWindow", request, false);
+  }
+
+  /** Replaces a property of `window` with `data`, of `type`, in units of `format` bits. */
+  async changeProperty(
+    window: number,
+    property: number,
+    type: number,
+    format: 8 | 32,
+    data: Buffer,
+  ): Promise<void> {
+    const request = this.#request(opcode.changeProperty, 0, 24 + padded(data.length));
+    request.writeUInt32LE(window, 4);
+    request.writeUInt32LE(property, 8);
+    request.writeUInt32LE(type, 12);
+    request.writeUInt8(format, 16);
+    request.writeUInt32LE(data.length / (format / 8), 20);
+    data.copy(request, 24);
+    await this.#send("ChangeProperty", request, false);
+  }
+
+  /**
+   * Sends a message about `window` to the root window, where a window manager hears it (the
+   * requests of the window manager specification, such as a change of a window's state).
+   */
+  async sendToRoot(window: number, type: number, data: readonly number[]): Promise<void> {
+    const request = this.#request(opcode.sendEvent, 0, 44);
+    request.writeUInt32LE(this.root, 4);
+    request.writeUInt32LE(xEventMask.substructureNotify | xEventMask.substructureRedirect, 8);
+    const event = request.subarray(12);
+    event.writeUInt8(eventCode.clientMessage, 0);
+    event.writeUInt8(32, 1);
+    event.writeUInt32LE(window, 4);
+    event.writeUInt32LE(type, 8);
+    for (const [i, value] of data.slice(0, 5).entries()) event.writeUInt32LE(value, 12 + 4 * i);
+    await this.#send("SendEvent", request, false);
   }
 
   /** Settles once the server has carried out every request sent before. */
@@ -194,6 +349,14 @@ export class XConnection {
   close(): void {
     this.#end(new Error("the X connection was closed"));
     this.#socket.destroy();
+  }
+
+  async #changeAttribute(window: number, mask: number, value: number): Promise<void> {
+    const request = this.#request(opcode.changeWindowAttributes, 0, 16);
+    request.writeUInt32LE(window, 4);
+    request.writeUInt32LE(mask, 8);
+    request.writeUInt32LE(value, 12);
+    await this.#send("ChangeWindowAttributes", request, false);
   }
 
   #request(code: number, data: number, size: number): Buffer {
@@ -231,8 +394,8 @@ export class XConnection {
       if (this.#input.length < size) return;
       const message = this.#input.subarray(0, size);
       this.#input = this.#input.subarray(size);
-      // Anything else is an event, and the app asks for none.
       if (kind === 0 || kind === 1) this.#answered(message);
+      else this.#heard(message);
     }
   }
 
@@ -254,10 +417,41 @@ export class XConnection {
     }
   }
 
+  #heard(message: Buffer): void {
+    // The top bit says the event was sent by a client; the app reads it all the same.
+    const code = message.readUInt8(0) & 0x7f;
+    const event = eventOf(code, message);
+    if (event === undefined) return;
+    for (const listener of this.#listeners) listener(event);
+  }
+
   #end(error: Error): void {
     this.#closed ??= error;
     for (const pending of this.#pending.values()) pending.reject(this.#closed);
     this.#pending.clear();
+  }
+}
+
+/** An event's fields that the app reads, or undefined for a kind it does not. */
+function eventOf(code: number, message: Buffer): XEvent | undefined {
+  switch (code) {
+    case eventCode.createNotify:
+      return {
+        kind: "created",
+        parent: message.readUInt32LE(4),
+        window: message.readUInt32LE(8),
+        x: message.readInt16LE(12),
+        y: message.readInt16LE(14),
+        overrideRedirect: message.readUInt8(22) !== 0,
+      };
+    case eventCode.destroyNotify:
+      return { kind: "destroyed", window: message.readUInt32LE(8) };
+    case eventCode.mapNotify:
+      return { kind: "mapped", window: message.readUInt32LE(8) };
+    case eventCode.propertyNotify:
+      return { kind: "property", window: message.readUInt32LE(4), atom: message.readUInt32LE(8) };
+    default:
+      return undefined;
   }
 }
 
