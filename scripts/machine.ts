@@ -49,6 +49,8 @@ const testNeeds: readonly DebianNeed[] = [
   { package: "imagemagick", program: "convert", why: "reads the tests' screenshots" },
   { package: "xvfb", program: "Xvfb", why: "the tests' virtual display" },
   { package: "xdotool", program: "xdotool", why: "the tests' keys and mouse in a window" },
+  { package: "openbox", program: "openbox", why: "a window manager the windowed tests run under" },
+  { package: "metacity", program: "metacity", why: "another window manager for the tests" },
 ];
 
 /**

@@ -54,6 +54,8 @@ const everything = [
   "imagemagick",
   "xvfb",
   "xdotool",
+  "openbox",
+  "metacity",
 ];
 
 describe("the set-up step", () => {
@@ -79,10 +81,11 @@ describe("the set-up step", () => {
     );
     assert.deepEqual(m.aptCalls, [
       ["update", "-qq"],
-      ["install", "-y", "-qq", "imagemagick", "xvfb", "xdotool"],
+      ["install", "-y", "-qq", "imagemagick", "xvfb", "xdotool", "openbox", "metacity"],
     ]);
     assert.deepEqual(m.said, [
-      "npm test: installing the missing Debian packages imagemagick, xvfb, xdotool",
+      "npm test: installing the missing Debian packages imagemagick, xvfb, xdotool, openbox, " +
+        "metacity",
     ]);
   });
 
@@ -128,12 +131,12 @@ describe("the set-up step", () => {
   });
 
   test("says what is still missing when apt-get did not bring it", async () => {
-    const m = machine({ packages: everything.slice(0, 6), root: true, aptInstalls: false });
+    const m = machine({ packages: everything.slice(0, 8), root: true, aptInstalls: false });
     assert.equal(
       await setUp({ command: "test", probe: m.probe, enginesRange: ">=20.11", io: m.io }),
       false,
     );
-    assert.equal(m.said.at(-1), "npm test: still missing xdotool");
+    assert.equal(m.said.at(-1), "npm test: still missing metacity");
   });
 
   test("a failing apt-get fails the step", async () => {
@@ -198,7 +201,7 @@ describe("the doctor", () => {
   test("says for each command what is there and how to bring what is not", async () => {
     const home = "/sdk";
     const m = machine({
-      packages: ["chromium", "xdg-utils", "fontconfig", "xvfb", "xdotool"],
+      packages: ["chromium", "xdg-utils", "fontconfig", "xvfb", "xdotool", "openbox", "metacity"],
       env: { ANDROID_HOME: home },
       folders: {
         [home]: ["platforms", "build-tools"],
@@ -213,7 +216,7 @@ describe("the doctor", () => {
       "  ok       Node.js 20.20.2 (the project asks for >=20.11)",
       "  ok       chromium, xdg-utils, fontconfig",
       "npm test (beside what npm start needs)",
-      "  ok       xvfb, xdotool",
+      "  ok       xvfb, xdotool, openbox, metacity",
       "  missing  openjdk-17-jre-headless, imagemagick: " +
         "sudo apt-get install -y openjdk-17-jre-headless imagemagick",
       "an APK (ns build android)",

@@ -121,6 +121,7 @@ export async function openRecordedView(
       markup: "<!doctype html><title>launch</title><p>launch</p>",
     },
     driver: true,
+    appName: "launch",
     log,
   });
   const events: RecordedEvent[] = [];

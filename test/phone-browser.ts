@@ -25,6 +25,7 @@ export function launchPhoneBrowser(
     extraArgs: [],
     launchScreen: { colour: "#ffffff", markup: launchMarkup },
     driver,
+    appName: "launch",
     log,
   });
 }

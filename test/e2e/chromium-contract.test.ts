@@ -34,6 +34,7 @@ webViewHostContract({
         colour: "#ffffff",
         markup: "<!doctype html><title>launch</title><p>launch</p>",
       },
+      appName: "launch",
       log,
       env: shim.browserEnv(process.env),
       driver: true,

@@ -1,9 +1,9 @@
 // @ts-check
 /**
  * In the browser's first page, once its document is parsed: opens a pop-up showing a copy of
- * the document (the launch image), cuts the pop-up's link to its opener, and keeps only the
- * launch image's colour in the first window, which is the site's window from then on. The
- * pop-up opens off the screen, where the browser makes every window.
+ * the document (the launch image) and cuts the pop-up's link to its opener. The first window,
+ * the site's window from then on, keeps the launch image until the launch window is above it.
+ * The pop-up opens off the screen, where the browser makes every window.
  * @returns {Promise<void>}
  */
 // biome-ignore lint/correctness/noUnusedVariables: called by the script the binding composes
@@ -17,6 +17,14 @@ function openCopyOfWindow() {
     popUp.document.write(`<!doctype html>${document.documentElement.outerHTML}`);
     popUp.document.close();
     popUp.opener = null;
-    document.body.replaceChildren();
   });
+}
+
+/**
+ * In the browser's first page, under the launch window: keeps only the launch image's colour.
+ * @returns {void}
+ */
+// biome-ignore lint/correctness/noUnusedVariables: called by the script the binding composes
+function leaveColourAlone() {
+  document.body.replaceChildren();
 }

@@ -146,6 +146,7 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
     trustSpki: options.trustSpki ?? [],
     extraArgs: options.extraArgs ?? [],
     launchScreen: { colour: config.launchImage.backgroundColour, markup: launchMarkup },
+    appName: config.appName,
     env: shim.browserEnv(env),
     driver: options.driver !== undefined,
     log,

@@ -13,13 +13,19 @@ import {
   resolveFontFamilies,
 } from "../settings/settings-mapping.ts";
 import { windowBackgroundConfig } from "../window/window-background.ts";
+import { WindowKeeper } from "../window/window-keeper.ts";
 import { answered, reasonOf } from "./browser-answer.ts";
 import { BrowserChild } from "./browser-child.ts";
 import { closeBrowser, removeProfile } from "./browser-close.ts";
 import { makeBrowserHome } from "./browser-home.ts";
 import { driverFlags } from "./driver-flags.ts";
 import { headlessPages } from "./headless-launch.ts";
-import { appDisabledFeatures, baseFlags, type ChromiumLaunchOptions } from "./launch-flags.ts";
+import {
+  appDisabledFeatures,
+  baseFlags,
+  type ChromiumLaunchOptions,
+  offScreenLeft,
+} from "./launch-flags.ts";
 import type { LaunchPages, PageSession, SitePage } from "./page-session.ts";
 import { windowedPages } from "./windowed-launch.ts";
 
@@ -86,6 +92,8 @@ export class ChromiumProcess {
   /** Settles when the browser has gone, by `close` or because it died. */
   readonly gone: Promise<void>;
   readonly #profileDir: string;
+  /** In a window, what keeps the browser's windows from the window manager until shown. */
+  readonly #keeper: WindowKeeper | undefined;
   readonly #browser: BrowserChild;
   readonly #sitePage: Promise<SitePage>;
   #closing = false;
@@ -103,6 +111,7 @@ export class ChromiumProcess {
     headless: boolean;
     startedWith: BrowserSettings;
     profileDir: string;
+    keeper: WindowKeeper | undefined;
   }) {
     this.connection = options.connection;
     this.browserSession = options.browserSession;
@@ -115,6 +124,7 @@ export class ChromiumProcess {
     this.headless = options.headless;
     this.startedWith = options.startedWith;
     this.#profileDir = options.profileDir;
+    this.#keeper = options.keeper;
     this.#browser = options.browser;
     this.gone = options.connection.closed.then(() => {
       this.#gone = true;
@@ -131,6 +141,7 @@ export class ChromiumProcess {
     const profileDir = await mkdtemp(join(tmpdir(), "orvix-profile-"));
     const { profile } = options;
     let browser: BrowserChild | undefined;
+    let keeper: WindowKeeper | undefined;
     let made: ChromiumProcess | undefined;
     let ending = false;
     try {
@@ -146,6 +157,10 @@ export class ChromiumProcess {
       if (!options.headless) {
         await windowBackgroundConfig(home.XDG_CONFIG_HOME, options.launchScreen.colour);
       }
+      // Before the browser starts: it makes its first window as it starts.
+      keeper = options.headless
+        ? undefined
+        : await WindowKeeper.open({ env, offScreenLeft, log: options.log });
       browser = BrowserChild.start({
         executablePath: options.executablePath,
         args: [
@@ -170,6 +185,8 @@ export class ChromiumProcess {
         : await windowedPages({
             connection,
             browserSession,
+            keeper,
+            appName: options.appName,
             profile,
             pid: started.pid,
             env,
@@ -191,12 +208,14 @@ export class ChromiumProcess {
         headless: options.headless,
         startedWith: options.settings,
         profileDir,
+        keeper,
       });
       return made;
     } catch (error) {
       // Whatever closing says, the launch's own failure is the one to report.
       ending = true;
       if (browser !== undefined) await browser.end();
+      keeper?.close();
       await removeProfile(profileDir);
       throw new Error(`cannot start Chromium "${options.executablePath}": ${reasonOf(error)}`, {
         cause: error,
@@ -233,6 +252,7 @@ export class ChromiumProcess {
       await closeBrowser({ connection: this.connection, browser: this.#browser, gone: this.#gone });
       await this.gone;
     } finally {
+      this.#keeper?.close();
       await removeProfile(this.#profileDir);
     }
   }

@@ -22,6 +22,8 @@ export interface ChromiumLaunchOptions {
    * nothing else is seen first.
    */
   readonly launchScreen: { readonly colour: string; readonly markup: string };
+  /** The app's name: in a window, its window's title and class. */
+  readonly appName: string;
   /** The browser's environment; its PATH decides which `xdg-open` the browser runs. */
   readonly env?: NodeJS.ProcessEnv;
   /**

@@ -158,6 +158,10 @@ export class ChromiumWebViewHost implements WebViewHost {
       if (!this.#process.closing) throw error;
     });
     notWaited(forgotten, log, "dropping the launch page from the history");
+    // In a window the site's window shows the launch page until the site's first document comes,
+    // and is on the screen from the launch image's first frame: the site comes once the launch
+    // window is above it, where it draws unseen until the launch image is released.
+    await this.#process.launchShown;
     // The protocol answers a navigation only once its response has come, which a server that
     // never answers never gives: the view exists as soon as its start request has gone out.
     const url = params.startRequest.url;

@@ -24,9 +24,12 @@ export interface OpenedWindows {
 
 /**
  * In the browser's first page, once its document is parsed: opens the launch window, a pop-up
- * showing a copy of the document, and keeps only the launch image's colour in the first window.
+ * showing a copy of the document.
  */
 const openCopyOfWindow = pageScript(["launch-window.js"], "return openCopyOfWindow();");
+
+/** In the browser's first page: keeps only the launch image's colour. */
+const colourAlone = pageScript(["launch-window.js"], "return leaveColourAlone();");
 
 /** In the launch page: settles a frame after its first paint, when it shows the launch image. */
 const drawn = pageScript(["first-paint.js"], "return drawnAfterFirstPaint();");
@@ -123,6 +126,16 @@ export class LaunchWindowOpener {
       windowId: windows.launchWindowId,
       bounds: { windowState: "normal", ...windows.area },
     });
+  }
+
+  /**
+   * Once the launch window is above the site's, leaves only the launch image's colour in the
+   * site's window: once the launch image is released, a site still on its way shows no mark of it.
+   */
+  async leaveColourAlone(windows: OpenedWindows): Promise<void> {
+    await evaluatedValue(windows.sitePage.session, colourAlone).catch(
+      failed("the site's window could not leave the launch image"),
+    );
   }
 
   /** The id of the window that holds a page. */

@@ -102,9 +102,10 @@ export async function retried<T>(
 }
 
 /**
- * The window that holds the site's page, an app window. It is made off the screen, where the site
- * draws unseen, and comes on the screen in front of the launch image, filling the screen, when the
- * launch image goes. Headless there is no screen, so nothing is moved.
+ * The window that holds the site's page, an app window. It stands under the launch window, where
+ * the site draws unseen (or, without a window keeper, off the screen), and comes in front of the
+ * launch image, filling the screen, when the launch image goes. Headless there is no screen, so
+ * nothing is moved.
  */
 export class SiteWindow {
   readonly #browserSession: ProtocolSession;

@@ -1,0 +1,380 @@
+/**
+ * The browser's windows as the window manager sees them: none until the app hands one over, and
+ * then one, with the app's name, size and place.
+ */
+import type { DebugLog } from "../../debug-log.ts";
+import { withCauses } from "./window-backgrounds-off.ts";
+import { XConnection, XError, type XEvent, xErrorCode, xEventMask } from "./x-connection.ts";
+import { xCookieFor, xDisplayAddress } from "./x-display.ts";
+
+/** A window's place and size on the screen, in pixels. */
+export interface WindowArea {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** How long the X server and a window manager are given for one step of the keeper's. */
+const xAnswerLimitMs = 2_000;
+
+/** The atoms the keeper uses, by their names. */
+const atomNames = [
+  "STRING",
+  "UTF8_STRING",
+  "WM_CLASS",
+  "WM_NAME",
+  "WM_ICON_NAME",
+  "_NET_WM_NAME",
+  "_NET_WM_ICON_NAME",
+  "WM_NORMAL_HINTS",
+  "WM_SIZE_HINTS",
+  "_MOTIF_WM_HINTS",
+  "_NET_WM_STATE",
+  "_NET_WM_STATE_MAXIMIZED_VERT",
+  "_NET_WM_STATE_MAXIMIZED_HORZ",
+] as const;
+type Atoms = Readonly<Record<(typeof atomNames)[number], number>>;
+
+/**
+ * The size hints of a window that keeps one size at one place (`WM_NORMAL_HINTS`): the place and
+ * size the user asked for, the same smallest and largest size, and static gravity, so that the
+ * window, not a frame around it, stands at the place.
+ */
+export function fixedSizeHints(area: WindowArea): Buffer {
+  const hints = Buffer.alloc(18 * 4);
+  const userPosition = 0x1;
+  const userSize = 0x2;
+  const minSize = 0x10;
+  const maxSize = 0x20;
+  const gravity = 0x200;
+  hints.writeUInt32LE(userPosition | userSize | minSize | maxSize | gravity, 0);
+  hints.writeInt32LE(area.left, 4);
+  hints.writeInt32LE(area.top, 8);
+  hints.writeInt32LE(area.width, 12);
+  hints.writeInt32LE(area.height, 16);
+  for (const at of [20, 28]) {
+    hints.writeInt32LE(area.width, at);
+    hints.writeInt32LE(area.height, at + 4);
+  }
+  const staticGravity = 10;
+  hints.writeUInt32LE(staticGravity, 68);
+  return hints;
+}
+
+/** Motif's window hints that ask a window manager for no frame at all: a phone has no title bar. */
+export function noDecorationHints(): Buffer {
+  const hints = Buffer.alloc(5 * 4);
+  const decorationsGiven = 0x2;
+  hints.writeUInt32LE(decorationsGiven, 0);
+  return hints;
+}
+
+/** `WM_CLASS`: the instance's name and the class's, each ended by a zero byte. */
+export function windowClass(name: string): Buffer {
+  return Buffer.from(`${name}\0${name}\0`, "latin1");
+}
+
+/**
+ * Keeps the browser's windows out of the window manager's hands until the app shows them: a
+ * window manager frames, places and lists every window it is given as it comes, and would show
+ * each of the browser's windows the moment the browser makes it, wherever the browser asked it
+ * to stand (none lets a window stand off the screen). So from the moment the browser makes a
+ * window, the keeper sets it aside (override-redirect) off the screen, where it draws unseen, and
+ * the app hands the site's window to the window manager itself (`adopt`) with the app's name as
+ * its title and class, its size fixed and no frame, once its window shows the launch image. The
+ * launch window stays aside, above it, until it closes; a new window a page opens is never seen.
+ *
+ * The browser's windows are told by the one its first window was made by: a window at the
+ * browser's off-screen place, left of the screen at its top.
+ */
+export class WindowKeeper {
+  readonly #x: XConnection;
+  readonly #atoms: Atoms;
+  readonly #offScreenLeft: number;
+  readonly #log: DebugLog;
+  /** The bits of a window's number that say it is the browser's, once its first window came. */
+  #browserClient: number | undefined;
+  /** The browser's windows on the root, in the order they were first mapped. */
+  readonly #mapped: number[] = [];
+  readonly #mapWaiters = new Set<() => void>();
+  /** The window handed over, with what it must keep whatever the browser sets. */
+  #adopted: { readonly window: number; readonly name: string } | undefined;
+  #closed = false;
+
+  private constructor(options: {
+    x: XConnection;
+    atoms: Atoms;
+    offScreenLeft: number;
+    log: DebugLog;
+  }) {
+    this.#x = options.x;
+    this.#atoms = options.atoms;
+    this.#offScreenLeft = options.offScreenLeft;
+    this.#log = options.log;
+    this.#x.onEvent((event) => this.#heard(event));
+  }
+
+  /**
+   * Connects to the display that `DISPLAY` names and watches for the browser's windows; to be
+   * opened before the browser starts. Undefined, with a line in the debug log, when the display
+   * cannot be reached: the window manager then gets the browser's windows as the browser makes
+   * them.
+   */
+  static async open(options: {
+    readonly env: NodeJS.ProcessEnv;
+    /** Where the browser makes every window: its left, at the top of the screen. */
+    readonly offScreenLeft: number;
+    readonly log: DebugLog;
+  }): Promise<WindowKeeper | undefined> {
+    const display = options.env.DISPLAY ?? "";
+    let x: XConnection | undefined;
+    try {
+      const address = xDisplayAddress(display);
+      const connection = await withinLimit(
+        xCookieFor(address.number, options.env).then((cookie) => XConnection.open(address, cookie)),
+        `the X display ${display} did not answer`,
+      );
+      x = connection;
+      const values = await withinLimit(
+        Promise.all(atomNames.map((name) => connection.atom(name))),
+        `the X display ${display} did not name its atoms`,
+      );
+      const atoms = Object.fromEntries(atomNames.map((name, i) => [name, values[i]])) as Atoms;
+      const keeper = new WindowKeeper({ ...options, x: connection, atoms });
+      await withinLimit(
+        carriedOut(connection, [
+          connection.selectEvents(connection.root, xEventMask.substructureNotify),
+        ]),
+        `the X display ${display} did not answer`,
+      );
+      return keeper;
+    } catch (error) {
+      x?.close();
+      options.log.write(
+        `The window manager gets the browser's windows as the browser makes them, so each may ` +
+          `show before it has drawn: ${withCauses(error)}`,
+      );
+      return undefined;
+    }
+  }
+
+  /**
+   * The browser's `index`th window (from 0) to come on the root: its first window, the site's, is
+   * 0, and the launch window, the first one's pop-up, 1.
+   */
+  async mappedWindow(index: number): Promise<number> {
+    const found = () => this.#mapped[index];
+    return withinLimit(
+      new Promise<number>((resolve) => {
+        const check = () => {
+          const window = found();
+          if (window === undefined) return;
+          this.#mapWaiters.delete(check);
+          resolve(window);
+        };
+        this.#mapWaiters.add(check);
+        check();
+      }),
+      `the browser's window ${index + 1} never came on the X display`,
+    );
+  }
+
+  /**
+   * Hands `window` to the window manager at `area`, with no frame, a size it keeps (its size
+   * hints say so) and `name` as its title and class; settles once it is mapped. From then on the
+   * window keeps that title whatever page it shows, and is never maximised. Without a window
+   * manager the window just comes on the screen there.
+   */
+  async adopt(window: number, area: WindowArea, name: string): Promise<void> {
+    const x = this.#x;
+    const atoms = this.#atoms;
+    this.#adopted = { window, name };
+    const { mapped, stop } = this.#mapOf(window);
+    const handedOver = carriedOut(x, [
+      x.selectEvents(window, xEventMask.structureNotify | xEventMask.propertyChange),
+      x.unmap(window),
+      x.setOverrideRedirect(window, false),
+      x.changeProperty(window, atoms.WM_CLASS, atoms.STRING, 8, windowClass(name)),
+      this.#named(window, name),
+      x.changeProperty(
+        window,
+        atoms.WM_NORMAL_HINTS,
+        atoms.WM_SIZE_HINTS,
+        32,
+        fixedSizeHints(area),
+      ),
+      x.changeProperty(
+        window,
+        atoms._MOTIF_WM_HINTS,
+        atoms._MOTIF_WM_HINTS,
+        32,
+        noDecorationHints(),
+      ),
+      x.configure(window, { x: area.left, y: area.top, width: area.width, height: area.height }),
+      x.map(window),
+    ]);
+    await withinLimit(
+      Promise.all([handedOver, mapped]),
+      "the site's window was not mapped by the window manager",
+    ).finally(stop);
+  }
+
+  /**
+   * Raises a window that stays aside (the launch window) above every other, with `name` as its
+   * title and class too.
+   */
+  async raise(window: number, name: string): Promise<void> {
+    const x = this.#x;
+    await withinLimit(
+      carriedOut(x, [
+        x.changeProperty(window, this.#atoms.WM_CLASS, this.#atoms.STRING, 8, windowClass(name)),
+        this.#named(window, name),
+        x.configure(window, { above: true }),
+      ]),
+      "the X display did not raise the launch window",
+    );
+  }
+
+  /** Ends the keeper's connection; the windows stay as they are. */
+  close(): void {
+    this.#closed = true;
+    this.#x.close();
+  }
+
+  async #named(window: number, name: string): Promise<void> {
+    const x = this.#x;
+    const { UTF8_STRING, STRING } = this.#atoms;
+    const utf8 = Buffer.from(name, "utf8");
+    const latin1 = Buffer.from(name, "latin1");
+    await Promise.all([
+      x.changeProperty(window, this.#atoms._NET_WM_NAME, UTF8_STRING, 8, utf8),
+      x.changeProperty(window, this.#atoms._NET_WM_ICON_NAME, UTF8_STRING, 8, utf8),
+      x.changeProperty(window, this.#atoms.WM_NAME, STRING, 8, latin1),
+      x.changeProperty(window, this.#atoms.WM_ICON_NAME, STRING, 8, latin1),
+    ]);
+  }
+
+  /** Settles once `window` is mapped; `stop` ends the wait. */
+  #mapOf(window: number): { readonly mapped: Promise<void>; readonly stop: () => void } {
+    let stop = () => {};
+    const mapped = new Promise<void>((resolve) => {
+      stop = this.#x.onEvent((event) => {
+        if (event.kind !== "mapped" || event.window !== window) return;
+        stop();
+        resolve();
+      });
+    });
+    return { mapped, stop };
+  }
+
+  #heard(event: XEvent): void {
+    if (event.kind === "created") this.#created(event);
+    else if (event.kind === "mapped") this.#seenMapped(event.window);
+    else if (event.kind === "property") this.#propertyChanged(event.window, event.atom);
+  }
+
+  /**
+   * A new window on the root: the browser's are set aside before the browser maps them, and put
+   * off the screen when the browser made them on it (a pop-up, at first).
+   */
+  #created(event: Extract<XEvent, { kind: "created" }>): void {
+    if (event.parent !== this.#x.root || event.overrideRedirect) return;
+    const client = event.window & ~this.#x.resourceMask;
+    if (this.#browserClient === undefined) {
+      if (event.x !== this.#offScreenLeft || event.y !== 0) return;
+      this.#browserClient = client;
+    }
+    if (client !== this.#browserClient) return;
+    const window = event.window;
+    this.#quietly(
+      this.#x.setOverrideRedirect(window, true),
+      `setting aside window 0x${window.toString(16)}`,
+    );
+    if (event.x !== this.#offScreenLeft) {
+      this.#quietly(
+        this.#x.configure(window, { x: this.#offScreenLeft }),
+        `moving window 0x${window.toString(16)} off the screen`,
+      );
+    }
+  }
+
+  #seenMapped(window: number): void {
+    if (this.#browserClient === undefined) return;
+    if ((window & ~this.#x.resourceMask) !== this.#browserClient) return;
+    if (this.#mapped.includes(window)) return;
+    this.#mapped.push(window);
+    for (const waiter of [...this.#mapWaiters]) waiter();
+  }
+
+  /** The handed-over window keeps its name and its size, whatever the browser or a page asks. */
+  #propertyChanged(window: number, atom: number): void {
+    const adopted = this.#adopted;
+    if (adopted === undefined || window !== adopted.window) return;
+    const atoms = this.#atoms;
+    if (atom === atoms._NET_WM_NAME || atom === atoms.WM_NAME) {
+      this.#quietly(this.#keptName(window, atom, adopted.name), "keeping the window's title");
+    } else if (atom === atoms._NET_WM_STATE) {
+      this.#quietly(this.#keptUnmaximised(window), "keeping the window's size");
+    }
+  }
+
+  async #keptName(window: number, atom: number, name: string): Promise<void> {
+    const now = await this.#x.propertyBytes(window, atom);
+    const wanted = Buffer.from(name, atom === this.#atoms._NET_WM_NAME ? "utf8" : "latin1");
+    if (now?.equals(wanted)) return;
+    await carriedOut(this.#x, [this.#named(window, name)]);
+  }
+
+  /**
+   * A window manager that maximises a window of a fixed size all the same (fluxbox does) is
+   * asked to take the maximised state off again.
+   */
+  async #keptUnmaximised(window: number): Promise<void> {
+    const atoms = this.#atoms;
+    const state = await this.#x.propertyBytes(window, atoms._NET_WM_STATE);
+    const list = state === undefined ? [] : atomList(state);
+    const maximised = [atoms._NET_WM_STATE_MAXIMIZED_VERT, atoms._NET_WM_STATE_MAXIMIZED_HORZ];
+    if (!maximised.some((atom) => list.includes(atom))) return;
+    const remove = 0;
+    const fromApplication = 1;
+    await carriedOut(this.#x, [
+      this.#x.sendToRoot(window, atoms._NET_WM_STATE, [remove, ...maximised, fromApplication]),
+    ]);
+  }
+
+  /** A request sent from an event, not waited for: a window gone meanwhile is no failure. */
+  #quietly(request: Promise<void>, what: string): void {
+    request.catch((error: unknown) => {
+      if (this.#closed) return;
+      if (error instanceof XError && error.code === xErrorCode.BadWindow) return;
+      this.#log.write(`${what} failed: ${withCauses(error)}`);
+    });
+  }
+}
+
+/**
+ * Settles once the server has carried out `requests`, sent just before: a request without a reply
+ * settles only once a later one is answered, and none of them fails unheard.
+ */
+async function carriedOut(x: XConnection, requests: readonly Promise<void>[]): Promise<void> {
+  await Promise.all([...requests, x.sync()]);
+}
+
+/** The atoms of a property of 32-bit atoms, read as bytes. */
+function atomList(bytes: Buffer): number[] {
+  return Array.from({ length: Math.floor(bytes.length / 4) }, (_, i) => bytes.readUInt32LE(4 * i));
+}
+
+/** What `work` settles with, or a failure naming `what` after the keeper's answer limit. */
+async function withinLimit<T>(work: Promise<T>, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} in ${xAnswerLimitMs} ms`)), xAnswerLimitMs);
+  });
+  try {
+    return await Promise.race([work, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
