@@ -39,6 +39,7 @@ import { ChromiumWebViewHost } from "../view/web-view-host.ts";
 import { ChromiumFrameDeferral } from "../window/frame-deferral.ts";
 import { launchScreenMarkup } from "../window/launch-screen.ts";
 import { SiteWindow, screenOfLaunchWindow } from "../window/site-window.ts";
+import { WindowClosedError, windowClosed } from "../window/window-closed.ts";
 import { imageAddress } from "./image-address.ts";
 
 /** The folder that the build's config and its image paths are in. */
@@ -97,6 +98,12 @@ export interface RunningApp {
   readonly gone: Promise<void>;
   /** Whether `close` was asked for, as opposed to the browser going by itself. */
   readonly closing: boolean;
+  /**
+   * Settles once a window of the app is closed other than by the app (by a person, through the
+   * window manager): the app then ends, as it does when its window is closed at any moment of
+   * its start (`startChromiumApp` fails with a `WindowClosedError`).
+   */
+  readonly windowClosed: Promise<void>;
   /** Ends the browser and removes the run's profile. */
   close(): Promise<void>;
 }
@@ -177,6 +184,13 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
       log,
       closing: closing.signal,
     });
+    const windowWasClosed = windowClosed({
+      site: sitePage.then((page) => page.session),
+      launch: chromium.launchPage.session,
+      launchShown: () => launchImage.shown,
+      connected: () => chromium.connection.connected,
+      closing: () => chromium.closing,
+    });
     const launchImage = new ChromiumFrameDeferral({
       launchPage: chromium.launchPage.session,
       firstPaint: chromium.launchFirstPaint,
@@ -228,9 +242,16 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
       launcher: { name: "launcher", register: () => {} },
       log,
     });
-    await main(platform, config);
-    const view = await host.created;
-    const site = await sitePage;
+    const started = async () => {
+      await main(platform, config);
+      return { view: await host.created, site: await sitePage };
+    };
+    const { view, site } = await Promise.race([
+      started(),
+      windowWasClosed.then(() => {
+        throw new WindowClosedError();
+      }),
+    ]);
     return {
       site,
       get connected() {
@@ -243,6 +264,7 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
       get closing() {
         return chromium.closing;
       },
+      windowClosed: windowWasClosed,
       close,
     };
   } catch (error) {

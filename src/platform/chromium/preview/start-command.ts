@@ -8,8 +8,8 @@
  */
 import { checkAppConfig } from "../../../app/app-config.ts";
 import { config } from "../../../app/config.ts";
-import { sessionEnded } from "../protocol/browser-connection.ts";
 import { deviceProfileFrom } from "../settings/device-profile.ts";
+import { WindowClosedError } from "../window/window-closed.ts";
 import { type RunningApp, startChromiumApp } from "./composition-root.ts";
 import { type DemoSite, demoHost, secondDemoHost, startDemoSite } from "./demo-site.ts";
 import { failureLine } from "./failure-line.ts";
@@ -55,13 +55,7 @@ function stopSignal(): Promise<Ending> {
 function whenEnded(app: RunningApp, stopped: Promise<Ending>): Promise<Ending> {
   return new Promise((resolve) => {
     stopped.then(resolve);
-    app.site.session.once(sessionEnded, () => {
-      // A browser that dies ends its pages' sessions first; whether it is still connected tells
-      // the user's closing of the window from a death once the pipe's end has been handled.
-      setImmediate(() => {
-        if (app.connected) resolve({ message: "The app's window was closed", status: 0 });
-      });
-    });
+    app.windowClosed.then(() => resolve({ message: "The app's window was closed", status: 0 }));
     // As on Android, where an app that handles no renderer end ends with its renderer.
     app.site.session.once("Inspector.targetCrashed", () =>
       resolve({
@@ -96,7 +90,13 @@ async function start(): Promise<number> {
       profile,
       hostResolverRules: demo?.hostResolverRules ?? [],
       trustSpki: [...trusted, ...(demo === undefined ? [] : [demo.spki])],
+    }).catch((error: unknown) => {
+      if (!(error instanceof WindowClosedError)) throw error;
+      // Closed as it started: the app has closed already, and ends as a close at any time does.
+      process.stdout.write(`${error.message}\n`);
+      return undefined;
     });
+    if (app === undefined) return 0;
     const ending = await whenEnded(app, stopped);
     (ending.status === 0 ? process.stdout : process.stderr).write(`${ending.message}\n`);
     await app.close();

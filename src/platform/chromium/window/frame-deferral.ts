@@ -100,21 +100,13 @@ export class ChromiumFrameDeferral implements ToolkitBinding {
   }
 
   /**
-   * Brings the site's window in front, trying again until it is there (or the site's page has
-   * gone with the browser), and only then counts the launch image as released and closes it.
+   * Brings the site's window in front (its steps tried again a bounded number of times), and
+   * only then counts the launch image as released and closes it.
    */
   async #swap(): Promise<void> {
     // The launch image is seen before the site: the site's window never comes under it.
     await this.#launchShown;
-    for (;;) {
-      try {
-        await this.#window.show();
-        break;
-      } catch (error) {
-        if (this.#window.closed) throw error;
-        this.#log.write(`the site's window is not in front yet, trying again: ${error}`);
-      }
-    }
+    await this.#window.show();
     // A window left where it was because the app is closing never came to the front.
     if (this.#closing.aborted) return;
     this.#resolveReleased();
