@@ -179,11 +179,14 @@ async function maximised(display: VirtualDisplay, window: number): Promise<void>
     };
     const changed = new Promise<void>((resolve) => {
       x.onEvent((event) => {
-        if (event.kind === "property" && event.window === window && event.atom === state) {
-          stateOf().then((atoms) => {
+        if (event.kind !== "property" || event.window !== window || event.atom !== state) return;
+        // A change read after the connection has closed says nothing more.
+        stateOf().then(
+          (atoms) => {
             if (atoms.includes(above)) resolve();
-          });
-        }
+          },
+          () => undefined,
+        );
       });
     });
     const add = 1;
