@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { EventEmitter } from "node:events";
 import { test } from "node:test";
-import { setImmediate as nextTurn } from "node:timers/promises";
+import { settle } from "../../../../test/deferred.ts";
 import { RecordingLog } from "../../../../test/recording-log.ts";
 import type { ProtocolSession } from "../protocol/browser-connection.ts";
 import type { TargetStartHold } from "../protocol/target-start-hold.ts";
@@ -63,10 +63,6 @@ class FakeSession extends EventEmitter {
   }
 }
 
-const turns = async () => {
-  for (let turn = 0; turn < 10; turn++) await nextTurn();
-};
-
 const viewFrames = {
   frameTree: {
     frame: { id: "VIEW" },
@@ -119,7 +115,7 @@ test("documents pause from the start, and a new window is let run and closed at 
   assert.deepEqual(steps, ["Fetch.enable", "Target.setDiscoverTargets", "Target.setAutoAttach"]);
   steps.length = 0;
   opened("POPUP");
-  await turns();
+  await settle();
   assert.deepEqual(steps, [
     "release POPUP",
     "Emulation.setUserAgentOverride on session-of-POPUP",
@@ -128,14 +124,14 @@ test("documents pause from the start, and a new window is let run and closed at 
     "Target.closeTarget",
   ]);
   browser.emit("Target.targetDestroyed", { targetId: "POPUP" });
-  await turns();
+  await settle();
   assert.equal(steps.at(-1), "Target.closeTarget", "the pause stays with the last window gone");
 });
 
 test("each navigation a window's top frame starts goes to the view, for a window with an opener", async () => {
   const { opened, sessionOf, navigations, steps } = await watching();
   opened("POPUP");
-  await turns();
+  await settle();
   const events = [
     { frameId: "POPUP", url: "https://a.test/first", navigationType: "differentDocument" },
     { frameId: "POPUP", url: "tel:+15550100", navigationType: "differentDocument" },
@@ -146,7 +142,7 @@ test("each navigation a window's top frame starts goes to the view, for a window
   assert.deepEqual(navigations, ["https://a.test/first", "tel:+15550100"]);
   steps.length = 0;
   opened("TAB", "browser");
-  await turns();
+  await settle();
   assert.ok(
     !steps.includes("Page.enable on session-of-TAB"),
     "the browser's own window is not watched",
@@ -163,13 +159,13 @@ test("while a window is being closed, a document request goes on only if it is t
   for (const c of cases) {
     const { browser, steps, opened } = await watching();
     opened("POPUP");
-    await turns();
+    await settle();
     browser.emit("Fetch.requestPaused", {
       requestId: `of-${c.frame}`,
       frameId: c.frame,
       request: { url: `https://a.test/${c.frame}` },
     });
-    await turns();
+    await settle();
     assert.ok(steps.includes(`${c.answer} of-${c.frame}`), `${c.frame}: ${c.answer}`);
   }
 });

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
-import { setImmediate as nextTurn } from "node:timers/promises";
+import { settle } from "../../../../test/deferred.ts";
 import { ScriptedBrowser } from "../../../../test/scripted-browser.ts";
 import { BrowserConnection } from "../protocol/browser-connection.ts";
 import { LaunchWindowOpener } from "./launch-window-opener.ts";
@@ -168,10 +168,7 @@ for (const c of failures) {
 test("the pop-up opens only once the first page has committed the launch page", async () => {
   const { browser, opener, commit } = await openerOn({ late: true });
   const opened = opener.open();
-  const turns = async (count: number) => {
-    for (let done = 0; done < count; done++) await nextTurn();
-  };
-  await turns(20);
+  await settle(20);
   assert.equal(browser.asked("Page.getFrameTree").length, 1, "the first page's frames were read");
   // Its address is already the launch page's, but its document is still the empty one.
   assert.deepEqual(browser.asked("Runtime.evaluate"), [], "no script ran in the empty document");
@@ -180,7 +177,7 @@ test("the pop-up opens only once the first page has committed the launch page", 
     sessionId: sessionOf(first),
     params: { frame: { id: "child", parentId: "main", url: "data:text/html,frame" } },
   });
-  await turns(20);
+  await settle(20);
   assert.deepEqual(browser.asked("Runtime.evaluate"), [], "a frame's commit is not its page's");
   commit();
   const windows = await opened;
