@@ -1,16 +1,20 @@
-import { waitLimitMs } from "./within.ts";
+import { waitLimitMs, within } from "./within.ts";
 
 /**
  * Resolves once `condition` holds, looking again every few milliseconds; fails after the deadline
- * with `what` and what was seen. For conditions no event announces, such as a debug-log line.
+ * with `what` and what was seen. For conditions no event announces, such as a debug-log line or
+ * what a screenshot shows. A condition that has to ask (the browser, the screen) may be async:
+ * a look that does not answer fails at the deadline too.
  */
 export async function until(
-  condition: () => boolean,
+  condition: () => boolean | Promise<boolean>,
   what: () => string,
   deadlineMs = waitLimitMs,
 ): Promise<void> {
   const deadline = Date.now() + deadlineMs;
-  while (!condition()) {
+  for (;;) {
+    const look = Promise.resolve().then(condition);
+    if (await within(look, Math.max(deadline - Date.now(), 0), what)) return;
     if (Date.now() > deadline) throw new Error(`gave up waiting: ${what()}`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }

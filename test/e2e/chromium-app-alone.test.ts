@@ -4,6 +4,7 @@ import { startChromiumApp } from "../../src/platform/chromium/preview/compositio
 import { otherHost, siteHost, testHosts, unknownHostsRule } from "../chromium-app.ts";
 import { HttpsTestServer } from "../https-test-server.ts";
 import { RecordingLog } from "../recording-log.ts";
+import { until } from "../until.ts";
 import { within } from "../within.ts";
 
 const html = "text/html";
@@ -40,14 +41,13 @@ test("without a driver, a window the page opens runs, is closed, and loads nothi
     const tapped = session.send("Runtime.evaluate", { expression: opens, userGesture: true });
     await within(tapped, 10_000, `the page going on after ${opens}`);
   }
-  const pageCount = async () => {
+  let pages = 0;
+  const viewAlone = async () => {
     const { targetInfos } = await session.send("Target.getTargets");
-    return targetInfos.filter((target) => target.type === "page").length;
+    pages = targetInfos.filter((target) => target.type === "page").length;
+    return pages <= 1;
   };
-  const deadline = Date.now() + 10_000;
-  while ((await pageCount()) > 1) {
-    if (Date.now() > deadline) throw new Error(`${await pageCount()} pages, not the view alone`);
-  }
+  await until(viewAlone, () => `the view alone, not ${pages} pages`, 10_000);
   // A load of the view after the windows are gone: a request of theirs would have come first.
   await session.send("Page.navigate", { url: `https://${siteHost}/after` });
   await within(server.waitForRequest("/after"), 10_000, "the view's next load");

@@ -12,6 +12,7 @@ import { startAppAgainst } from "../chromium-app.ts";
 import { Deferred } from "../deferred.ts";
 import { HttpsTestServer } from "../https-test-server.ts";
 import { countColour, type Pixels } from "../pixels.ts";
+import { until } from "../until.ts";
 import { VirtualDisplay } from "../virtual-display.ts";
 import { readWrittenConfig } from "../written-config.ts";
 
@@ -96,12 +97,12 @@ test("a config written by init from a site's manifest shows that site's launch i
     await display.stop();
   });
 
-  async function screenUntil(what: string, wanted: (image: Pixels) => boolean): Promise<void> {
-    const deadline = Date.now() + 20_000;
-    while (Date.now() < deadline) {
-      if (wanted((await display.capture()).pixels)) return;
-    }
-    throw new Error(`the screen never showed ${what}; the app's log:\n${app.log.lines.join("\n")}`);
+  function screenUntil(what: string, wanted: (image: Pixels) => boolean): Promise<void> {
+    return until(
+      async () => wanted((await display.capture()).pixels),
+      () => `the screen to show ${what}; the app's log:\n${app.log.lines.join("\n")}`,
+      20_000,
+    );
   }
   const whole = { left: 0, top: 0, right: width, bottom: height };
   // The launch image's 128 dp square at the centre of the screen.

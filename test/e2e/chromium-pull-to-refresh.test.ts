@@ -10,6 +10,7 @@ import { Deferred } from "../deferred.ts";
 import { HttpsTestServer } from "../https-test-server.ts";
 import { countColour, decodeImage } from "../pixels.ts";
 import { foundOnScreen, TouchScreen } from "../touch-screen.ts";
+import { until } from "../until.ts";
 import { waitLimitMs, within } from "../within.ts";
 
 const indicatorBlue = 0x2196f3;
@@ -39,12 +40,12 @@ function documentRequestsOf(server: HttpsTestServer): number {
 }
 
 /** Takes screenshots until the spinner's blue has gone; fails after the deadline. */
-async function spinnerGone(view: Page, deadlineMs = 5000): Promise<void> {
-  const until = Date.now() + deadlineMs;
-  for (;;) {
-    if ((await spinnerBlue(view)) === 0) return;
-    if (Date.now() > until) throw new Error("the refresh indicator still shows");
-  }
+function spinnerGone(view: Page): Promise<void> {
+  return until(
+    async () => (await spinnerBlue(view)) === 0,
+    () => "the refresh indicator to go",
+    5000,
+  );
 }
 
 describe("pull-to-refresh in phone mode", () => {

@@ -11,6 +11,7 @@ import { openFeaturePage } from "../feature-page.ts";
 import { countColour, decodeImage } from "../pixels.ts";
 import { RecordingLog } from "../recording-log.ts";
 import { TouchScreen } from "../touch-screen.ts";
+import { until } from "../until.ts";
 import { waitLimitMs, within } from "../within.ts";
 
 const page = `<!doctype html><meta name="viewport" content="width=device-width">
@@ -103,12 +104,12 @@ async function withFeature(
     completedPull: (n: number) => within(nthPull(n).promise, waitLimitMs, `completed pull ${n}`),
     colourShown,
     /** Takes screenshots until the colour has gone from where the spinner comes down. */
-    spinnerGone: async (colour: number) => {
-      const deadline = Date.now() + 5000;
-      while ((await colourShown(colour)) > 0) {
-        if (Date.now() > deadline) throw new Error("the spinner still shows");
-      }
-    },
+    spinnerGone: (colour: number) =>
+      until(
+        async () => (await colourShown(colour)) === 0,
+        () => "the spinner to go",
+        5000,
+      ),
   };
 }
 

@@ -12,6 +12,7 @@ import sharp from "sharp";
 import type { AppConfig } from "../../src/app/app-config.ts";
 import { Deferred } from "../deferred.ts";
 import { HttpsTestServer } from "../https-test-server.ts";
+import { until } from "../until.ts";
 import { within } from "../within.ts";
 
 const projectRoot = join(import.meta.dirname, "..", "..");
@@ -49,13 +50,11 @@ class TerminalRun {
 
   /** Waits until the screen shows `text` after what was waited for before. */
   async until(text: string, timeoutMs = 20_000): Promise<void> {
-    const deadline = Date.now() + timeoutMs;
-    while (!this.screen.includes(text)) {
-      if (Date.now() > deadline) {
-        throw new Error(`the terminal never showed ${JSON.stringify(text)}:\n${this.screen}`);
-      }
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    await until(
+      () => this.screen.includes(text),
+      () => `the terminal to show ${JSON.stringify(text)}:\n${this.screen}`,
+      timeoutMs,
+    );
     this.screen = this.screen.slice(this.screen.indexOf(text) + text.length);
   }
 
