@@ -1,18 +1,15 @@
 import assert from "node:assert/strict";
-import { writeFile } from "node:fs/promises";
-import { join } from "node:path";
 import { test } from "node:test";
 import { phoneProfile } from "../../src/platform/chromium/settings/device-profile.ts";
 import { startAppAgainst } from "../chromium-app.ts";
 import { countColour, type Pixels } from "../pixels.ts";
 import { registerSchemeHandler } from "../scheme-handler.ts";
+import { captureUntil } from "../screen-watch.ts";
 import { boxOf, TouchScreen } from "../touch-screen.ts";
 import { until } from "../until.ts";
 import { windowedSite } from "../windowed-site.ts";
 import { within } from "../within.ts";
 
-/** Where the screenshots are kept, as artefacts of the run; never committed. */
-const artefacts = join(import.meta.dirname, "..", "..", "test-results");
 const stepMs = 10_000;
 /** A white page with its one field low on the screen, where no prompt of the browser's goes. */
 const page = `<!doctype html><meta name="viewport" content="width=device-width">
@@ -36,20 +33,10 @@ test("in a window, a navigation no app takes shows no prompt of the browser's ow
   const allWhite = (image: Pixels) => countColour(image, 0xffffff, upper, 2) === width * 700;
 
   /** Captures the screen until it is the page alone; keeps the last capture either way. */
-  async function captureUntilPage(name: string, deadline: number): Promise<void> {
-    for (;;) {
-      const shot = await display.capture();
-      const done = allWhite(shot.pixels);
-      if (done || Date.now() > deadline) {
-        const file = `navigation-prompt-${name}${done ? "" : "-not-page"}.png`;
-        await writeFile(join(artefacts, file), shot.png);
-        assert.ok(done, `the screen shows more than the page: see test-results/${file}`);
-        return;
-      }
-    }
-  }
+  const screenIsPage = (name: string, deadlineMs: number) =>
+    captureUntil(display, `navigation-prompt-${name}`, allWhite, deadlineMs, { keepShown: true });
 
-  await captureUntilPage("before", Date.now() + 20_000);
+  await screenIsPage("before", 20_000);
   const address = "orvixnone:nobody-takes-this";
   await app.page.evaluate(`document.getElementById("f").contentWindow.location = "${address}"`);
   await until(
@@ -63,6 +50,6 @@ test("in a window, a navigation no app takes shows no prompt of the browser's ow
   const touch = await TouchScreen.of(app.context, app.page);
   await touch.tap({ x: (field.left + field.right) / 2, y: (field.top + field.bottom) / 2 });
   await app.page.keyboard.type("x");
-  await captureUntilPage("after", Date.now());
+  await screenIsPage("after", 0);
   assert.equal(await app.page.evaluate(`document.getElementById("typed").value`), "x");
 });

@@ -1,18 +1,15 @@
 import assert from "node:assert/strict";
-import { writeFile } from "node:fs/promises";
-import { join } from "node:path";
 import { test } from "node:test";
 import { phoneProfile } from "../../src/platform/chromium/settings/device-profile.ts";
 import { startAppAgainst } from "../chromium-app.ts";
 import { Deferred } from "../deferred.ts";
 import { countColour, type Pixels } from "../pixels.ts";
+import { captureUntil, whole } from "../screen-watch.ts";
 import { type Box, boxOf, foundOnScreen, TouchScreen } from "../touch-screen.ts";
 import { until } from "../until.ts";
 import { windowedSite } from "../windowed-site.ts";
 import { within } from "../within.ts";
 
-/** Where the screenshots are kept, as artefacts of the run; never committed. */
-const artefacts = join(import.meta.dirname, "..", "..", "test-results");
 const blue = 0x2196f3;
 const page = `<!doctype html><meta name="viewport" content="width=device-width">
 <body style="margin:0;background:#fff;font:20px sans-serif">
@@ -38,13 +35,6 @@ function inkRuns(image: Pixels, box: Box, gap: number): number {
   return runs;
 }
 
-const whole = (image: Pixels): Box => ({
-  left: 0,
-  top: 0,
-  right: image.width,
-  bottom: image.height,
-});
-
 test("under a display the phone-sized app shows its launch image, the spinner and the menu", async (t) => {
   const { width, height } = phoneProfile.viewport ?? { width: 0, height: 0 };
   const { display, server, end } = await windowedSite(t, { width, height });
@@ -58,22 +48,11 @@ test("under a display the phone-sized app shows its launch image, the spinner an
   end(() => app.close());
 
   /** Captures the screen until it shows what is wanted; keeps the last capture either way. */
-  async function captureUntil(name: string, wanted: (image: Pixels) => boolean): Promise<Pixels> {
-    const deadline = Date.now() + 20_000;
-    for (;;) {
-      const shot = await display.capture();
-      const done = wanted(shot.pixels);
-      if (done || Date.now() > deadline) {
-        const file = `phone-${name}${done ? "" : "-not-shown"}.png`;
-        await writeFile(join(artefacts, file), shot.png);
-        if (!done) throw new Error(`the screen never showed the ${name}: see test-results/${file}`);
-        return shot.pixels;
-      }
-    }
-  }
+  const screenShows = (name: string, wanted: (image: Pixels) => boolean) =>
+    captureUntil(display, `phone-${name}`, wanted, 20_000, { keepShown: true });
 
   // The launch image fills the screen while the first page is held back.
-  await captureUntil(
+  await screenShows(
     "launch-image",
     (image) => countColour(image, blue, whole(image)) > 0.9 * width * height,
   );
@@ -84,12 +63,12 @@ test("under a display the phone-sized app shows its launch image, the spinner an
   // The page fills the screen: white, with no browser interface and, once Chromium's notice of
   // full-screen mode has gone, nothing dark above the text.
   const top = { left: 0, top: 0, right: width, bottom: 400 };
-  await captureUntil("page", (image) => countColour(image, 0xffffff, top, 2) === width * 400);
+  await screenShows("page", (image) => countColour(image, 0xffffff, top, 2) === width * 400);
 
   // The spinner comes down in FF2196F3 while the finger pulls.
   const spinner = { left: 176, top: 0, right: 236, bottom: 160 };
   await touch.pull({ x: 206, y: 150 }, 320, { hold: true });
-  await captureUntil("refresh-indicator", (image) => countColour(image, blue, spinner) > 30);
+  await screenShows("refresh-indicator", (image) => countColour(image, blue, spinner) > 30);
   const reloaded = app.page.waitForEvent("load", { timeout: 10_000 });
   await touch.up();
   await within(reloaded, 10_000, "the reload the pull asked for");
@@ -112,5 +91,5 @@ test("under a display the phone-sized app shows its launch image, the spinner an
     right: menu.right - 2,
     bottom: menu.bottom - 2,
   };
-  await captureUntil("selection-menu", (image) => inkRuns(image, inner, 14) === 3);
+  await screenShows("selection-menu", (image) => inkRuns(image, inner, 14) === 3);
 });
