@@ -1,9 +1,8 @@
 import { mkdir } from "node:fs/promises";
 import type { TestContext } from "node:test";
-import { testHosts } from "./chromium-app.ts";
-import { type End, endsOf } from "./ends.ts";
-import { HttpsTestServer } from "./https-test-server.ts";
+import { endsOf } from "./ends.ts";
 import { artefacts } from "./screen-watch.ts";
+import { serverEndedBy, type TestSite } from "./test-site.ts";
 import { VirtualDisplay } from "./virtual-display.ts";
 
 /**
@@ -14,13 +13,11 @@ import { VirtualDisplay } from "./virtual-display.ts";
 export async function windowedSite(
   t: TestContext,
   screen: { readonly width: number; readonly height: number },
-): Promise<{ display: VirtualDisplay; server: HttpsTestServer; end: (end: End) => void }> {
+): Promise<TestSite & { readonly display: VirtualDisplay }> {
   const end = endsOf(t);
   await mkdir(artefacts, { recursive: true });
   const display = await VirtualDisplay.start(screen);
   end(() => display.stop());
   process.env.DISPLAY = display.name;
-  const server = await HttpsTestServer.start(testHosts);
-  end(() => server.stop());
-  return { display, server, end };
+  return { display, server: await serverEndedBy(end), end };
 }

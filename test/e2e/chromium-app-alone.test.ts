@@ -2,8 +2,8 @@ import assert from "node:assert/strict";
 import { test } from "node:test";
 import { startChromiumApp } from "../../src/platform/chromium/preview/composition-root.ts";
 import { otherHost, siteHost, testHosts, unknownHostsRule } from "../chromium-app.ts";
-import { HttpsTestServer } from "../https-test-server.ts";
 import { RecordingLog } from "../recording-log.ts";
+import { testSite } from "../test-site.ts";
 import { until } from "../until.ts";
 import { within } from "../within.ts";
 
@@ -15,8 +15,7 @@ const html = "text/html";
  * holds for good).
  */
 test("without a driver, a window the page opens runs, is closed, and loads nothing; the page goes on", async (t) => {
-  const server = await HttpsTestServer.start(testHosts);
-  t.after(() => server.stop());
+  const { server, end } = await testSite(t);
   server.setContent("/", html, "<title>start</title>");
   server.setContent("/opened-frame", html, "<title>must not load</title>");
   server.setContent("/after", html, "<title>after</title>");
@@ -28,7 +27,7 @@ test("without a driver, a window the page opens runs, is closed, and loads nothi
     trustSpki: [server.spki],
     log,
   });
-  t.after(() => app.close());
+  end(() => app.close());
   await within(app.launchImage.released, 20_000, "the launch image's release");
   const { session } = app.site;
   const other = `https://${otherHost}`;

@@ -10,18 +10,17 @@ import type { AppConfig } from "../../src/app/app-config.ts";
 import { phoneProfile } from "../../src/platform/chromium/settings/device-profile.ts";
 import { startAppAgainst } from "../chromium-app.ts";
 import { Deferred } from "../deferred.ts";
-import { HttpsTestServer } from "../https-test-server.ts";
 import { countColour, type Pixels } from "../pixels.ts";
 import { until } from "../until.ts";
-import { VirtualDisplay } from "../virtual-display.ts";
+import { windowedSite } from "../windowed-site.ts";
 import { readWrittenConfig } from "../written-config.ts";
 
 const run = promisify(execFile);
 const projectRoot = join(import.meta.dirname, "..", "..");
 
 test("a config written by init from a site's manifest shows that site's launch image, then the site", async (t) => {
-  const server = await HttpsTestServer.start(["site.test"]);
-  t.after(() => server.stop());
+  const { width, height } = phoneProfile.viewport ?? { width: 0, height: 0 };
+  const { display, server, end } = await windowedSite(t, { width, height });
   const folder = await mkdtemp(join(tmpdir(), "orvix-init-app-"));
   t.after(() => rm(folder, { recursive: true, force: true }));
   const site = `https://127.0.0.1:${server.port}/`;
@@ -79,23 +78,13 @@ test("a config written by init from a site's manifest shows that site's launch i
   assert.equal(written.refusal, undefined);
   const config = await readWrittenConfig(root);
 
-  const { width, height } = phoneProfile.viewport ?? { width: 0, height: 0 };
-  const display = await VirtualDisplay.start({ width, height });
-  process.env.DISPLAY = display.name;
   const app = await startAppAgainst(server, {
     app: { config, root },
     startAddress: config.startAddress,
     profile: phoneProfile,
     headless: false,
-  }).catch(async (error: unknown) => {
-    await display.stop();
-    throw error;
   });
-  // After-hooks run in the order they are given: the browser goes before its display.
-  t.after(async () => {
-    await app.close();
-    await display.stop();
-  });
+  end(() => app.close());
 
   function screenUntil(what: string, wanted: (image: Pixels) => boolean): Promise<void> {
     return until(

@@ -5,11 +5,11 @@ import { Deferred } from "../deferred.ts";
 import { HttpsTestServer } from "../https-test-server.ts";
 import { launchPhoneBrowser } from "../phone-browser.ts";
 import { RecordingLog } from "../recording-log.ts";
+import { testSite } from "../test-site.ts";
 import { waitLimitMs } from "../within.ts";
 
 test("the launch image shows until the first load has finished, then goes", async (t) => {
-  const server = await HttpsTestServer.start(testHosts);
-  t.after(() => server.stop());
+  const { server, end } = await testSite(t);
   const answer = new Deferred<void>();
   server.setRoute("/", (_request, response) => {
     response.writeHead(200, { "content-type": "text/html" });
@@ -17,7 +17,7 @@ test("the launch image shows until the first load has finished, then goes", asyn
     answer.promise.then(() => response.end("<p>second half"));
   });
   const app = await startAppAgainst(server);
-  t.after(() => app.close());
+  end(() => app.close());
   await server.waitForRequest("/");
   assert.equal(app.launchImage.shown, true, "shown while the start page is still loading");
   answer.resolve();
@@ -42,15 +42,14 @@ test("the launch image goes at the error page when the start address is down", a
 });
 
 test("headless, the launch page paints the launch image, then becomes the site's page", async (t) => {
-  const server = await HttpsTestServer.start(testHosts);
-  t.after(() => server.stop());
+  const { server, end } = await testSite(t);
   let askedAt = Number.NaN;
   server.setRoute("/", (_request, response) => {
     askedAt = Date.now();
     response.writeHead(200, { "content-type": "text/html" }).end("<title>site</title>");
   });
   const app = await startAppAgainst(server);
-  t.after(() => app.close());
+  end(() => app.close());
   await app.launchImage.released;
   const paintedAt = await app.launchImage.firstPaint;
   assert.ok(
@@ -63,8 +62,7 @@ test("headless, the launch page paints the launch image, then becomes the site's
 });
 
 test("the site's first page has no step back to the launch image, also after a failed start", async (t) => {
-  const server = await HttpsTestServer.start(testHosts);
-  t.after(() => server.stop());
+  const { server } = await testSite(t);
   server.setRoute("/", (_request, response) => {
     response.writeHead(200, { "content-type": "text/html" }).end("<title>site</title>");
   });

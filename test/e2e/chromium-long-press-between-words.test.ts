@@ -1,10 +1,10 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 import { phoneProfile } from "../../src/platform/chromium/settings/device-profile.ts";
-import { startAppAgainst, testHosts } from "../chromium-app.ts";
-import { HttpsTestServer } from "../https-test-server.ts";
+import { startAppAgainst } from "../chromium-app.ts";
+import type { TestSite } from "../test-site.ts";
 import { type Box, boxOf, type Point } from "../touch-screen.ts";
-import { VirtualDisplay } from "../virtual-display.ts";
+import { windowedSite } from "../windowed-site.ts";
 import { within } from "../within.ts";
 import { XInput } from "../x-input.ts";
 
@@ -29,12 +29,10 @@ const points: readonly {
   { name: "just inside the second word", at: (_first, second) => Math.ceil(second.left) + 1 },
 ];
 
-async function start(t: test.TestContext, options: { readonly headless: boolean }) {
-  const server = await HttpsTestServer.start(testHosts);
-  t.after(() => server.stop());
+async function start({ server, end }: TestSite, options: { readonly headless: boolean }) {
   server.setContent("/", "text/html", page);
   const app = await startAppAgainst(server, { profile: phoneProfile, ...options });
-  t.after(() => app.close());
+  end(() => app.close());
   await within(app.launchImage.released, 20_000, "the launch image's release");
   return app;
 }
@@ -43,11 +41,9 @@ async function start(t: test.TestContext, options: { readonly headless: boolean 
 // makes a long press of its own; a touch sent through the protocol never makes one.
 test("a long press of the mouse in a phone window between two words offers what it shows selected", async (t) => {
   const { width, height } = phoneProfile.viewport ?? { width: 0, height: 0 };
-  const display = await VirtualDisplay.start({ width, height });
-  t.after(() => display.stop());
-  process.env.DISPLAY = display.name;
-  const app = await start(t, { headless: false });
-  const mouse = new XInput(display.name);
+  const site = await windowedSite(t, { width, height });
+  const app = await start(site, { headless: false });
+  const mouse = new XInput(site.display.name);
   // The phone fills the screen, so a CSS pixel of the page is a pixel of the screen.
   const finger = (at: Point, held: Promise<unknown>) =>
     mouse.hold({ x: Math.round(at.x), y: Math.round(at.y) }, held);

@@ -9,6 +9,7 @@ import { startAppAgainst, testHosts } from "../chromium-app.ts";
 import { Deferred } from "../deferred.ts";
 import { HttpsTestServer } from "../https-test-server.ts";
 import { countColour, decodeImage } from "../pixels.ts";
+import { testSite } from "../test-site.ts";
 import { foundOnScreen, TouchScreen } from "../touch-screen.ts";
 import { until } from "../until.ts";
 import { waitLimitMs, within } from "../within.ts";
@@ -124,11 +125,10 @@ describe("pull-to-refresh in phone mode", () => {
 
 describe("pull-to-refresh in desktop mode", () => {
   test("there is no control: a pull with a real finger does nothing", async (t) => {
-    const server = await HttpsTestServer.start(testHosts);
-    t.after(() => server.stop());
+    const { server, end } = await testSite(t);
     server.setContent("/", "text/html", page);
     const app = await startAppAgainst(server, { profile: desktopProfile });
-    t.after(() => app.close());
+    end(() => app.close());
     await app.launchImage.released;
     await app.page.evaluate(`window.touches = [];
       for (const type of ["touchstart", "touchmove", "touchend"])

@@ -6,6 +6,7 @@ import {
 } from "../../src/platform/chromium/settings/device-profile.ts";
 import { siteHost, startAppAgainst, testHosts } from "../chromium-app.ts";
 import { HttpsTestServer } from "../https-test-server.ts";
+import { testSite } from "../test-site.ts";
 import { type Box, boxOf, foundOnScreen, type Point, TouchScreen } from "../touch-screen.ts";
 import { until } from "../until.ts";
 
@@ -160,11 +161,10 @@ describe("the text-selection menu in phone mode", () => {
 
 describe("the text-selection menu in desktop mode", () => {
   test("a right click on a selection opens it; a click chooses an entry", async (t) => {
-    const server = await HttpsTestServer.start(testHosts);
-    t.after(() => server.stop());
+    const { server, end } = await testSite(t);
     server.setContent("/", "text/html", page);
     const app = await startAppAgainst(server, { profile: desktopProfile });
-    t.after(() => app.close());
+    end(() => app.close());
     await app.launchImage.released;
     const word = middle(await boxOf(app.page, "#word"));
     await app.page.mouse.dblclick(word.x, word.y);

@@ -2,11 +2,11 @@ import assert from "node:assert/strict";
 import { mkdir } from "node:fs/promises";
 import { test } from "node:test";
 import { phoneProfile } from "../../src/platform/chromium/settings/device-profile.ts";
-import { startAppAgainst, testHosts } from "../chromium-app.ts";
+import { startAppAgainst } from "../chromium-app.ts";
 import { endsOf } from "../ends.ts";
-import { HttpsTestServer } from "../https-test-server.ts";
 import { countColour } from "../pixels.ts";
 import { artefacts, captureUntil, shareOf } from "../screen-watch.ts";
+import { testSite } from "../test-site.ts";
 import { VirtualDisplay } from "../virtual-display.ts";
 import { within } from "../within.ts";
 
@@ -15,8 +15,7 @@ const phone = phoneProfile.viewport ?? { width: 0, height: 0 };
 
 test("in a window the phone is exactly the phone's size, centred on black", async (t) => {
   await mkdir(artefacts, { recursive: true });
-  const server = await HttpsTestServer.start(testHosts);
-  t.after(() => server.stop());
+  const { server } = await testSite(t);
   server.setContent(
     "/",
     "text/html",

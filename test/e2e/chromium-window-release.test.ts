@@ -4,10 +4,9 @@ import { test } from "node:test";
 import { config } from "../../src/app/config.ts";
 import { projectRoot } from "../../src/platform/chromium/preview/composition-root.ts";
 import { phoneProfile } from "../../src/platform/chromium/settings/device-profile.ts";
-import { startAppAgainst, testHosts } from "../chromium-app.ts";
-import { endsOf } from "../ends.ts";
-import { HttpsTestServer } from "../https-test-server.ts";
+import { startAppAgainst } from "../chromium-app.ts";
 import { artefacts, captureUntil, shareOf } from "../screen-watch.ts";
+import { testSite } from "../test-site.ts";
 import { VirtualDisplay } from "../virtual-display.ts";
 import { within } from "../within.ts";
 
@@ -30,9 +29,7 @@ test("in a window the launch image always gives way to the site", async (t) => {
   await mkdir(artefacts, { recursive: true });
 
   await t.test("when the first load outlasts the time limit", async (t) => {
-    const end = endsOf(t);
-    const server = await HttpsTestServer.start(testHosts);
-    end(() => server.stop());
+    const { server, end } = await testSite(t);
     // A server that takes the request and never answers.
     const events: string[] = [];
     server.setRoute("/", () => events.push("start request"));
@@ -56,9 +53,7 @@ test("in a window the launch image always gives way to the site", async (t) => {
   });
 
   await t.test("when the page is navigating at the moment of release", async (t) => {
-    const end = endsOf(t);
-    const server = await HttpsTestServer.start(testHosts);
-    end(() => server.stop());
+    const { server, end } = await testSite(t);
     // The first page leaves as soon as it has loaded, for a page that never comes.
     server.setContent(
       "/",
