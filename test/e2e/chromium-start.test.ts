@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { before, type TestContext, test } from "node:test";
 import { buildApp, builtFolder } from "../../scripts/build-app.ts";
+import { until } from "../until.ts";
 import { within } from "../within.ts";
 
 const start = join(builtFolder, "start.js");
@@ -102,6 +103,36 @@ test("npm start shows the demo site, and SIGTERM ends it cleanly with nothing le
   assert.equal(await app.exited, 0);
   assert.match(app.output.stdout, /SIGTERM: closing the app/);
   assert.equal(isRunning(browser), false);
+});
+
+test("SIGTERM to npm itself reaches the app, which closes with nothing left running", async (t) => {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  delete env.DISPLAY;
+  delete env.WAYLAND_DISPLAY;
+  const npm = spawn("npm", ["start"], { cwd: join(import.meta.dirname, "..", ".."), env });
+  const output = { stdout: "", stderr: "" };
+  npm.stdout.on("data", (chunk: Buffer) => {
+    output.stdout += chunk.toString();
+  });
+  t.after(() => npm.kill("SIGKILL"));
+  await within(
+    outputHas(npm, output, "Console debug: demo: a debug message"),
+    60_000,
+    () => `the demo site under npm start: ${output.stdout}`,
+  );
+  const [app] = readFileSync(`/proc/${npm.pid}/task/${npm.pid}/children`, "utf8")
+    .trim()
+    .split(/\s+/)
+    .map(Number)
+    .filter((pid) => readFileSync(`/proc/${pid}/cmdline`, "utf8").includes("scripts/start.js"));
+  assert.ok(app !== undefined, "the app runs as npm's own child");
+  t.after(() => (isRunning(app) ? process.kill(app, "SIGKILL") : undefined));
+  npm.kill("SIGTERM");
+  await until(
+    () => !isRunning(app),
+    () => `the app's process to end: ${output.stdout}`,
+  );
+  assert.match(output.stdout, /SIGTERM: closing the app/);
 });
 
 test("SIGTERM while the app is still starting closes it, leaving no folder", async (t) => {
