@@ -33,9 +33,13 @@ export interface InitChoices {
   readonly versionName?: string | undefined;
 }
 
-/** Where init writes: the project's root, below which the config, images and Android files are. */
+/**
+ * Where init writes: the project's root, below which the config, images and Android files are,
+ * and the config there now, if any.
+ */
 export interface InitTarget {
   readonly root: string;
+  readonly current?: AppConfig | undefined;
 }
 
 const configFile = "src/app/config.ts";
@@ -149,12 +153,20 @@ export async function initApp(options: {
     },
     settling,
   );
+  // The same app keeps its version: a store takes only a higher code than its last release's,
+  // so a config made again for it must not start again at 1.
+  const { current } = options.target;
+  const kept = current?.applicationId === applicationId ? current : undefined;
+  const foundVersion = (value: string | number) =>
+    kept === undefined
+      ? { text: String(value) }
+      : { text: String(value), from: "the current config" };
   const versionCode = await settle(
     {
       label: "Version code (a whole number, higher for each release)",
       flag: "--version-code",
       given: choices.versionCode,
-      found: { text: String(proposal.versionCode) },
+      found: foundVersion(kept?.versionCode ?? proposal.versionCode),
       read: (text) => {
         const code = /^\d+$/.test(text) ? Number(text) : text;
         const problem = versionCodeProblem(code);
@@ -169,7 +181,7 @@ export async function initApp(options: {
       label: "Version name",
       flag: "--version-name",
       given: choices.versionName,
-      found: { text: proposal.versionName },
+      found: foundVersion(kept?.versionName ?? proposal.versionName),
       read: checked((text) => textProblem("versionName", text, 'name the version, such as "1.0"')),
     },
     settling,

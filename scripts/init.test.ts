@@ -245,6 +245,33 @@ describe("npm run init against a site with a manifest", () => {
     assert.match(values, /<color name="launch_background">#FF663399<\/color>/);
   });
 
+  const versions = [
+    {
+      name: "the same app made again keeps the version of its last release",
+      current: { applicationId: "dev.local.app", versionCode: 7, versionName: "2.3" },
+      version: { versionCode: 7, versionName: "2.3" },
+    },
+    {
+      name: "another app starts at the first release",
+      current: { applicationId: "com.example.other", versionCode: 7, versionName: "2.3" },
+      version: { versionCode: 1, versionName: "1.0" },
+    },
+  ];
+  for (const c of versions) {
+    test(c.name, async (t) => {
+      serve(shop);
+      const root = await project();
+      t.after(() => rm(root, { recursive: true, force: true }));
+      const first = await init(root);
+      const current = { ...first.config, ...c.current };
+      const again = await init(root, { current });
+      assert.deepEqual(
+        { versionCode: again.config?.versionCode, versionName: again.config?.versionName },
+        c.version,
+      );
+    });
+  }
+
   const shortNames = [
     {
       name: "a short_name too long for the launcher",

@@ -7,6 +7,7 @@
 import { stat } from "node:fs/promises";
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
+import { config } from "../src/app/config.ts";
 import { initApp } from "./init-app.ts";
 import { folderReader, type SiteReader, webReader } from "./site-reader.ts";
 import { Interrupted, terminalAsk } from "./terminal-ask.ts";
@@ -103,7 +104,7 @@ async function run(): Promise<void> {
     },
     ask: terminal ? terminalAsk : undefined,
     say: (line) => console.log(line),
-    target: { root },
+    target: { root, current: config },
   });
   console.log(
     'Next: npm start previews it; the README\'s "Your site as an app" builds the APK and a release.',

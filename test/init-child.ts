@@ -9,10 +9,12 @@ import { initApp } from "../scripts/init-app.ts";
 import type { Ask } from "../scripts/init-question.ts";
 import { webReader } from "../scripts/site-reader.ts";
 import { Interrupted, terminalAsk } from "../scripts/terminal-ask.ts";
+import type { AppConfig } from "../src/app/app-config.ts";
 
 const request = JSON.parse(process.argv[2] ?? "{}") as {
   address: string;
   root: string;
+  current?: AppConfig;
   choices?: Record<string, string>;
   answers?: string[];
   terminal?: boolean;
@@ -40,7 +42,7 @@ try {
       lines.push(line);
       if (terminal !== undefined) console.log(line);
     },
-    target: { root: request.root },
+    target: { root: request.root, current: request.current },
   });
   print({ config, asked, lines });
 } catch (error) {
