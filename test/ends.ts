@@ -1,4 +1,4 @@
-import type { TestContext } from "node:test";
+import { after, type TestContext } from "node:test";
 
 /** Something a test started, ended by a call. */
 export type End = () => Promise<unknown> | unknown;
@@ -10,8 +10,20 @@ export type End = () => Promise<unknown> | unknown;
  * closed, and a failing end would leave the rest running.
  */
 export function endsOf(t: TestContext): (end: End) => void {
+  return endsIn((ending) => t.after(() => ending(t.name)));
+}
+
+/**
+ * The same for a suite: called in the describe's body, it ends in the suite's after-hooks what the
+ * suite's before-hooks start.
+ */
+export function suiteEnds(): (end: End) => void {
+  return endsIn((ending) => after((suite) => ending(suite.name)));
+}
+
+function endsIn(hook: (ending: (name: string) => Promise<void>) => void): (end: End) => void {
   const ends: End[] = [];
-  t.after(async () => {
+  hook(async (name) => {
     const failures: unknown[] = [];
     for (const end of ends.reverse()) {
       try {
@@ -20,7 +32,7 @@ export function endsOf(t: TestContext): (end: End) => void {
         failures.push(error);
       }
     }
-    if (failures.length > 0) throw new AggregateError(failures, `ending "${t.name}"`);
+    if (failures.length > 0) throw new AggregateError(failures, `ending "${name}"`);
   });
   return (end) => {
     ends.push(end);

@@ -1,23 +1,26 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
+import { before, describe, test } from "node:test";
 import type { MyAppState } from "../../src/browser/my-app-state.ts";
 import type { ViewFeature } from "../../src/platform/chromium/view/view-feature.ts";
-import { siteHost, startAppAgainst, testHosts } from "../chromium-app.ts";
+import { siteHost, startAppAgainst } from "../chromium-app.ts";
 import { settle } from "../deferred.ts";
-import { HttpsTestServer } from "../https-test-server.ts";
+import { suiteEnds } from "../ends.ts";
+import type { HttpsTestServer } from "../https-test-server.ts";
 import { RecordingLog } from "../recording-log.ts";
+import { serverEndedBy } from "../test-site.ts";
 import { until } from "../until.ts";
 
 const html = "text/html";
 
 describe("the whole app on Chromium", () => {
+  const end = suiteEnds();
   let server: HttpsTestServer;
   let app: Awaited<ReturnType<typeof startAppAgainst>>;
   /** The debug log's lines of a menu choice made while the view did not exist yet. */
   let beforeTheView: string[] = [];
 
   before(async () => {
-    server = await HttpsTestServer.start(testHosts);
+    server = await serverEndedBy(end);
     server.setContent(
       "/",
       html,
@@ -46,11 +49,8 @@ describe("the whole app on Chromium", () => {
       },
     };
     app = await startAppAgainst(server, { features: [probe], log });
+    end(() => app.close());
     await app.launchImage.released;
-  });
-  after(async () => {
-    await app?.close();
-    await server?.stop();
   });
 
   test("the window flags say the secure flag is not enforced, in one line", () => {

@@ -1,12 +1,14 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
+import { before, describe, test } from "node:test";
 import type { NavigationDecision } from "../../src/browser/navigation-info.ts";
 import { NavigationGuard } from "../../src/platform/chromium/guards/navigation-guard.ts";
-import { otherHost, siteHost, startAppAgainst, testHosts } from "../chromium-app.ts";
+import { otherHost, siteHost, startAppAgainst } from "../chromium-app.ts";
 import { Deferred } from "../deferred.ts";
-import { HttpsTestServer } from "../https-test-server.ts";
+import { suiteEnds } from "../ends.ts";
+import type { HttpsTestServer } from "../https-test-server.ts";
 import { QuestionTap, WindowCount } from "../question-tap.ts";
 import { registerSchemeHandler, type SchemeHandler } from "../scheme-handler.ts";
+import { serverEndedBy } from "../test-site.ts";
 import { waitLimitMs, within } from "../within.ts";
 
 const html = "text/html";
@@ -20,6 +22,7 @@ function casePage(body: string): string {
 }
 
 describe("navigation questions on Chromium", { timeout: 60_000 }, () => {
+  const end = suiteEnds();
   let server: HttpsTestServer;
   let handler: SchemeHandler;
   let app: Awaited<ReturnType<typeof startAppAgainst>>;
@@ -27,24 +30,21 @@ describe("navigation questions on Chromium", { timeout: 60_000 }, () => {
   const tap = new QuestionTap();
 
   before(async () => {
-    server = await HttpsTestServer.start(testHosts);
+    server = await serverEndedBy(end);
     // Apps on the test desktop for every scheme the cases use, https included: were the policy
     // to offer an https address to the launcher, the handler would record it.
     handler = await registerSchemeHandler("tel", "mailto", "sms", "intent", "orvixtest", "https");
+    end(() => handler.dispose());
     server.setContent("/", html, casePage("start"));
     app = await startAppAgainst(server, {
       env: handler.env,
       guards: (shim) => [tap.wrap(new NavigationGuard({ shim }))],
     });
+    end(() => app.close());
     await app.launchImage.released;
     const browser = app.context.browser();
     assert.ok(browser, "the app's context has its browser");
     windows = await WindowCount.watch(await browser.newBrowserCDPSession());
-  });
-  after(async () => {
-    await app?.close();
-    await server?.stop();
-    await handler?.dispose();
   });
 
   /** Loads a fresh case page in the view and waits until it runs. */

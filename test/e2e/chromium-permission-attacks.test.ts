@@ -1,12 +1,14 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
+import { before, describe, test } from "node:test";
 import type { Frame } from "playwright-core";
 import { ResourceKind } from "../../src/browser/permission-info.ts";
 import { NavigationGuard } from "../../src/platform/chromium/guards/navigation-guard.ts";
 import { PermissionGuard } from "../../src/platform/chromium/guards/permission-guard.ts";
-import { otherHost, siteHost, startAppAgainst, testHosts } from "../chromium-app.ts";
-import { HttpsTestServer } from "../https-test-server.ts";
+import { otherHost, siteHost, startAppAgainst } from "../chromium-app.ts";
+import { suiteEnds } from "../ends.ts";
+import type { HttpsTestServer } from "../https-test-server.ts";
 import { type Asked, askMedia, tapped } from "../permission-tap.ts";
+import { serverEndedBy } from "../test-site.ts";
 import { until } from "../until.ts";
 import { within } from "../within.ts";
 
@@ -254,13 +256,11 @@ const attacks: Attack[] = [
 ];
 
 describe("hostile pages against the permission guard on Chromium", () => {
+  const end = suiteEnds();
   let server: HttpsTestServer;
 
   before(async () => {
-    server = await HttpsTestServer.start(testHosts);
-  });
-  after(async () => {
-    await server?.stop();
+    server = await serverEndedBy(end);
   });
 
   for (const attack of attacks) {

@@ -1,10 +1,12 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
+import { before, describe, test } from "node:test";
 import { PermissionGuard } from "../../src/platform/chromium/guards/permission-guard.ts";
 import type { ViewFeature } from "../../src/platform/chromium/view/view-feature.ts";
 import { siteHost, startAppAgainst } from "../chromium-app.ts";
 import { Deferred } from "../deferred.ts";
-import { HttpsTestServer } from "../https-test-server.ts";
+import { suiteEnds } from "../ends.ts";
+import type { HttpsTestServer } from "../https-test-server.ts";
+import { serverEndedBy } from "../test-site.ts";
 import { until } from "../until.ts";
 import { within } from "../within.ts";
 
@@ -53,22 +55,20 @@ const cameraDenied = `navigator.permissions.query({ name: "camera" }).then((stat
   }))`;
 
 describe("a grant outlives no document that asked for it", () => {
+  const end = suiteEnds();
   let server: HttpsTestServer;
   const gate: { held?: Deferred<void>; asked?: Deferred<void> } = {};
   let app: Awaited<ReturnType<typeof startAppAgainst>>;
 
   before(async () => {
-    server = await HttpsTestServer.start([siteHost]);
+    server = await serverEndedBy(end);
     server.setContent("/", html, "<title>start</title>");
     server.setContent("/next", html, "<title>next</title>");
     server.setContent("/framed", html, `<iframe allow="camera" src="/frame"></iframe>`);
     server.setContent("/frame", html, "<title>frame</title>");
     app = await startAppAgainst(server, { guards: () => [holding(new PermissionGuard(), gate)] });
+    end(() => app.close());
     await app.launchImage.released;
-  });
-  after(async () => {
-    await app?.close();
-    await server?.stop();
   });
 
   const leaving = [

@@ -1,15 +1,16 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
+import { before, describe, test } from "node:test";
 import type { Page } from "playwright-core";
 import {
   desktopProfile,
   phoneProfile,
 } from "../../src/platform/chromium/settings/device-profile.ts";
-import { startAppAgainst, testHosts } from "../chromium-app.ts";
+import { startAppAgainst } from "../chromium-app.ts";
 import { Deferred } from "../deferred.ts";
-import { HttpsTestServer } from "../https-test-server.ts";
+import { suiteEnds } from "../ends.ts";
+import type { HttpsTestServer } from "../https-test-server.ts";
 import { countColour, decodeImage } from "../pixels.ts";
-import { testSite } from "../test-site.ts";
+import { serverEndedBy, testSite } from "../test-site.ts";
 import { foundOnScreen, TouchScreen } from "../touch-screen.ts";
 import { until } from "../until.ts";
 import { waitLimitMs, within } from "../within.ts";
@@ -50,6 +51,7 @@ function spinnerGone(view: Page): Promise<void> {
 }
 
 describe("pull-to-refresh in phone mode", () => {
+  const end = suiteEnds();
   let server: HttpsTestServer;
   let app: Awaited<ReturnType<typeof startAppAgainst>>;
   let touch: TouchScreen;
@@ -58,7 +60,7 @@ describe("pull-to-refresh in phone mode", () => {
   let documentArrived = new Deferred<void>();
 
   before(async () => {
-    server = await HttpsTestServer.start(testHosts);
+    server = await serverEndedBy(end);
     server.setRoute("/", (_request, response) => {
       documentArrived.resolve();
       if (failNext) {
@@ -68,12 +70,9 @@ describe("pull-to-refresh in phone mode", () => {
       response.writeHead(200, { "content-type": "text/html" }).end(page);
     });
     app = await startAppAgainst(server, { profile: phoneProfile });
+    end(() => app.close());
     await app.launchImage.released;
     touch = await TouchScreen.of(app.context, app.page);
-  });
-  after(async () => {
-    await app?.close();
-    await server?.stop();
   });
 
   const documentRequests = () => documentRequestsOf(server);

@@ -1,12 +1,13 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
+import { before, describe, test } from "node:test";
 import {
   desktopProfile,
   phoneProfile,
 } from "../../src/platform/chromium/settings/device-profile.ts";
-import { siteHost, startAppAgainst, testHosts } from "../chromium-app.ts";
-import { HttpsTestServer } from "../https-test-server.ts";
-import { testSite } from "../test-site.ts";
+import { siteHost, startAppAgainst } from "../chromium-app.ts";
+import { suiteEnds } from "../ends.ts";
+import type { HttpsTestServer } from "../https-test-server.ts";
+import { serverEndedBy, testSite } from "../test-site.ts";
 import { type Box, boxOf, foundOnScreen, type Point, TouchScreen } from "../touch-screen.ts";
 import { until } from "../until.ts";
 
@@ -25,20 +26,18 @@ const middle = (box: Box): Point => ({
 });
 
 describe("the text-selection menu in phone mode", () => {
+  const end = suiteEnds();
   let server: HttpsTestServer;
   let app: Awaited<ReturnType<typeof startAppAgainst>>;
   let touch: TouchScreen;
 
   before(async () => {
-    server = await HttpsTestServer.start(testHosts);
+    server = await serverEndedBy(end);
     server.setContent("/", "text/html", page);
     app = await startAppAgainst(server, { profile: phoneProfile });
+    end(() => app.close());
     await app.launchImage.released;
     touch = await TouchScreen.of(app.context, app.page);
-  });
-  after(async () => {
-    await app?.close();
-    await server?.stop();
   });
 
   /** Resolves once the log holds `line` at or after index `from`. */

@@ -1,15 +1,11 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
+import { before, describe, test } from "node:test";
 import { createBrowserSettings } from "../../src/browser/browser-settings.ts";
 import { profilePreferencesFor } from "../../src/platform/chromium/settings/settings-mapping.ts";
-import {
-  openRecordedView,
-  otherHost,
-  type RecordedView,
-  siteHost,
-  testHosts,
-} from "../chromium-app.ts";
-import { HttpsTestServer } from "../https-test-server.ts";
+import { openRecordedView, otherHost, type RecordedView, siteHost } from "../chromium-app.ts";
+import { suiteEnds } from "../ends.ts";
+import type { HttpsTestServer } from "../https-test-server.ts";
+import { serverEndedBy, testSite } from "../test-site.ts";
 import { waitLimitMs } from "../within.ts";
 
 const html = "text/html";
@@ -34,8 +30,8 @@ function leavesOf(record: object, prefix = ""): [string, unknown][] {
   );
 }
 
-async function serve(): Promise<HttpsTestServer> {
-  const server = await HttpsTestServer.start(testHosts);
+/** The test pages, on the server. */
+function serve(server: HttpsTestServer): void {
   server.setContent("/", html, page);
   server.setContent("/image.svg", "image/svg+xml", image);
   // UTF-8 bytes in a page that names no encoding.
@@ -58,20 +54,18 @@ async function serve(): Promise<HttpsTestServer> {
       })
       .end("<script>parent.postMessage(document.cookie || 'no cookie', '*')</script>");
   });
-  return server;
 }
 
 describe("the settings in force on Chromium, as a page sees them", () => {
+  const end = suiteEnds();
   let server: HttpsTestServer;
   let view: RecordedView;
   before(async () => {
-    server = await serve();
+    server = await serverEndedBy(end);
+    serve(server);
     view = await openRecordedView(server);
+    end(() => view.close());
     await view.waitFor("loadFinished");
-  });
-  after(async () => {
-    await view?.close();
-    await server?.stop();
   });
 
   test("serif text is drawn in the sans-serif family", async () => {
@@ -138,12 +132,12 @@ describe("the settings in force on Chromium, as a page sees them", () => {
 
 describe("a record with scripts and images off, on Chromium", () => {
   test("runs no script of the page and loads no image", async (t) => {
-    const server = await serve();
-    t.after(() => server.stop());
+    const { server, end } = await testSite(t);
+    serve(server);
     const view = await openRecordedView(server, {
       settings: { allowScripts: false, autoLoadImages: false },
     });
-    t.after(() => view.close());
+    end(() => view.close());
     await view.waitFor("loadFinished");
     assert.equal(await view.page.title(), "settings");
     assert.ok(!server.requests.some((request) => request.path === "/image.svg"));

@@ -1,25 +1,28 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
+import { before, describe, test } from "node:test";
 import { userAgent } from "../../src/browser/browser-settings.ts";
 import {
   identityHeadersFor,
   userAgentMetadataFor,
   userAgentOverrideFor,
 } from "../../src/platform/chromium/settings/user-agent.ts";
-import { otherHost, startAppAgainst, testHosts } from "../chromium-app.ts";
-import { HttpsTestServer, type SeenRequest } from "../https-test-server.ts";
+import { otherHost, startAppAgainst } from "../chromium-app.ts";
+import { suiteEnds } from "../ends.ts";
+import type { HttpsTestServer, SeenRequest } from "../https-test-server.ts";
 import { givenUserAgent } from "../identification-text.ts";
+import { serverEndedBy } from "../test-site.ts";
 import { within } from "../within.ts";
 
 const html = "text/html";
 const script = "text/javascript";
 
 describe("the identification text on Chromium", () => {
+  const end = suiteEnds();
   let server: HttpsTestServer;
   let app: Awaited<ReturnType<typeof startAppAgainst>>;
 
   before(async () => {
-    server = await HttpsTestServer.start(testHosts);
+    server = await serverEndedBy(end);
     server.setContent(
       "/",
       html,
@@ -43,10 +46,7 @@ describe("the identification text on Chromium", () => {
        self.addEventListener("activate", (e) => e.waitUntil(clients.claim()));`,
     );
     app = await startAppAgainst(server);
-  });
-  after(async () => {
-    await app?.close();
-    await server?.stop();
+    end(() => app.close());
   });
 
   test("is the fixed 119 characters, on the wire and to the page's scripts", async () => {
@@ -131,11 +131,12 @@ function expectedIdentity(platform: string) {
 }
 
 describe("the identification text in every context and request on Chromium", () => {
+  const end = suiteEnds();
   let server: HttpsTestServer;
   let app: Awaited<ReturnType<typeof startAppAgainst>>;
 
   before(async () => {
-    server = await HttpsTestServer.start(testHosts);
+    server = await serverEndedBy(end);
     server.setContent(
       "/",
       html,
@@ -169,11 +170,8 @@ describe("the identification text in every context and request on Chromium", () 
       server.setContent(path, "text/plain", "ok");
     }
     app = await startAppAgainst(server);
+    end(() => app.close());
     await app.launchImage.released;
-  });
-  after(async () => {
-    await app?.close();
-    await server?.stop();
   });
 
   /** Starts the shared worker, or connects to it again, and settles with its first report. */

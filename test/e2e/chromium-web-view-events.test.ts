@@ -1,14 +1,15 @@
 import assert from "node:assert/strict";
 import { type AddressInfo, createServer } from "node:net";
-import { after, before, describe, test } from "node:test";
+import { before, describe, test } from "node:test";
 import {
   openRecordedView,
   type RecordedEvent,
   type RecordedView,
   siteHost,
-  testHosts,
 } from "../chromium-app.ts";
-import { HttpsTestServer } from "../https-test-server.ts";
+import { suiteEnds } from "../ends.ts";
+import type { HttpsTestServer } from "../https-test-server.ts";
+import { serverEndedBy } from "../test-site.ts";
 
 const html = "text/html";
 
@@ -39,6 +40,7 @@ function assertProgressOfOneLoad(progress: readonly number[]): void {
 }
 
 describe("the web view's events on Chromium", () => {
+  const end = suiteEnds();
   let server: HttpsTestServer;
   let view: RecordedView;
 
@@ -52,7 +54,7 @@ describe("the web view's events on Chromium", () => {
   }
 
   before(async () => {
-    server = await HttpsTestServer.start(testHosts);
+    server = await serverEndedBy(end);
     server.setContent(
       "/",
       html,
@@ -80,11 +82,8 @@ describe("the web view's events on Chromium", () => {
       </script>`,
     );
     view = await openRecordedView(server);
+    end(() => view.close());
     await view.waitFor("loadFinished");
-  });
-  after(async () => {
-    await view?.close();
-    await server?.stop();
   });
 
   test("a load reports its start, its commit, progress up to 100 once, and its end", () => {

@@ -1,19 +1,15 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
+import { before, describe, test } from "node:test";
 import {
   blurScript,
   chooseSelection,
   readSelections,
   selectionScript,
 } from "../../src/platform/shared/page-commands.ts";
-import {
-  openRecordedView,
-  otherHost,
-  type RecordedView,
-  siteHost,
-  testHosts,
-} from "../chromium-app.ts";
-import { HttpsTestServer } from "../https-test-server.ts";
+import { openRecordedView, otherHost, type RecordedView, siteHost } from "../chromium-app.ts";
+import { suiteEnds } from "../ends.ts";
+import type { HttpsTestServer } from "../https-test-server.ts";
+import { serverEndedBy } from "../test-site.ts";
 
 const html = "text/html";
 
@@ -23,11 +19,12 @@ const html = "text/html";
  * reached, a frame of another origin is not.
  */
 describe("the page commands from the main frame", () => {
+  const end = suiteEnds();
   let server: HttpsTestServer;
   let view: RecordedView;
 
   before(async () => {
-    server = await HttpsTestServer.start(testHosts);
+    server = await serverEndedBy(end);
     server.setContent(
       "/",
       html,
@@ -41,12 +38,8 @@ describe("the page commands from the main frame", () => {
       `<p id="inner">words of a frame</p><input id="field" value="typed in a frame">`,
     );
     view = await openRecordedView(server);
+    end(() => view.close());
     await view.waitFor("loadFinished", 1, 20_000);
-  });
-
-  after(async () => {
-    await view?.close();
-    await server?.stop();
   });
 
   const frameOf = (host: string) => {
