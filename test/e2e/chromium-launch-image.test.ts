@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
-import { startAppAgainst, testHosts } from "../chromium-app.ts";
+import { siteHost, startAppAgainst, testHosts } from "../chromium-app.ts";
 import { Deferred } from "../deferred.ts";
 import { HttpsTestServer } from "../https-test-server.ts";
 import { launchPhoneBrowser } from "../phone-browser.ts";
@@ -68,6 +68,8 @@ test("the site's first page has no step back to the launch image, also after a f
   });
   const down = await HttpsTestServer.start(testHosts);
   await down.stop();
+  // The first page keeps a second entry of its own document, so that no page's script may close
+  // the app's window.
   for (const [name, site] of [
     ["a site that answers", server],
     ["a site that is down", down],
@@ -76,11 +78,21 @@ test("the site's first page has no step back to the launch image, also after a f
     try {
       await app.launchImage.released;
       await app.page
-        .waitForFunction("history.length === 1", undefined, { timeout: waitLimitMs })
+        .waitForFunction("history.length === 2", undefined, { timeout: waitLimitMs })
         .catch(async () => {
           const length = await app.page.evaluate("history.length");
-          assert.fail(`${name}: the first page's history holds ${length} entries, not 1`);
+          assert.fail(`${name}: the first page's history holds ${length} entries, not 2`);
         });
+      if (site === down) continue;
+      // A step back stays in the page's document, at its address.
+      const stayedAt = await app.page.evaluate(`new Promise((stepped) => {
+  window.marker = "here";
+  addEventListener("popstate", () => stepped(window.marker === "here" && location.href), {
+    once: true,
+  });
+  history.back();
+})`);
+      assert.equal(stayedAt, `https://${siteHost}/`, name);
     } finally {
       await app.close();
     }

@@ -23,6 +23,7 @@ import { browserShortcutsGuard } from "../guards/browser-shortcuts.ts";
 import { downloadRefusal } from "../guards/download-refusal.ts";
 import { NavigationGuard } from "../guards/navigation-guard.ts";
 import { PermissionGuard } from "../guards/permission-guard.ts";
+import { windowCloseGuard } from "../guards/window-close-guard.ts";
 import { XdgOpenShim } from "../guards/xdg-open-shim.ts";
 import { ChromiumProcess } from "../process/chromium-process.ts";
 import { findChromium } from "../process/executable.ts";
@@ -291,7 +292,7 @@ function driverConnection(
 /**
  * The binding's own features of the view, in the stages they install in: first the back-action
  * guard, whose script is the first of every document; then, together, the browser-shortcuts guard,
- * the download refusal, the mouse as a finger (when asked for), pull-to-refresh, the selection
+ * the download refusal, the window close guard, the mouse as a finger (when asked for), pull-to-refresh, the selection
  * menu and the question guards (the given ones, or the navigation and permission guards).
  * Installed one after the other, they took some 35 ms more on the way to the site.
  */
@@ -305,6 +306,7 @@ export function viewFeatures(options: {
     [
       browserShortcutsGuard,
       downloadRefusal,
+      windowCloseGuard,
       ...(options.mouseAsFinger ? [mouseAsFinger] : []),
       pullToRefresh,
       selectionMenu,

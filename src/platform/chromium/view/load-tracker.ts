@@ -28,6 +28,8 @@ export class LoadTracker {
   #completed = true;
   #url: string | undefined;
   #reloadAsked = false;
+  /** The app's own entry of the current document, to be added next: no change of the page's. */
+  #ownEntryAhead = false;
   readonly #requests = new Set<string>();
   /** The addresses of the documents being asked for, of every frame, by request. */
   readonly #documents = new Map<string, string>();
@@ -84,6 +86,9 @@ export class LoadTracker {
     });
     session.on("Page.navigatedWithinDocument", (event) => {
       if (event.frameId !== this.#mainFrameId) return;
+      const own = this.#ownEntryAhead && event.url === this.#url;
+      this.#ownEntryAhead = false;
+      if (own) return;
       this.#url = event.url;
       this.#reports.historyChanged(this.#url, false);
     });
@@ -93,6 +98,14 @@ export class LoadTracker {
       this.#advance(100);
       this.#reports.loadFinished(this.#url);
     });
+  }
+
+  /**
+   * Whether the app adds an entry of the current document at its address next (so that no page's
+   * script may close the window): that entry is no change of the page's history.
+   */
+  ownEntryAhead(ahead: boolean): void {
+    this.#ownEntryAhead = ahead;
   }
 
   /** The app's own reload command: the next commit is a reload. */

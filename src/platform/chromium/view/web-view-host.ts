@@ -3,9 +3,11 @@ import type { DebugLog } from "../../debug-log.ts";
 import { notWaited } from "../../log-fault.ts";
 import { WebViewEventBinding } from "../../shared/web-view-event-binding.ts";
 import type { WebViewController, WebViewCreationParams, WebViewHost } from "../../web-view-host.ts";
+import { pageScript } from "../page-link/page-script.ts";
 import type { ChromiumProcess } from "../process/chromium-process.ts";
 import type { SitePage } from "../process/page-session.ts";
 import type { ProtocolSession } from "../protocol/browser-connection.ts";
+import { evaluatedValue } from "../protocol/evaluated-value.ts";
 import { ExecutionContexts } from "../protocol/execution-contexts.ts";
 import { applySessionSettings, launchMismatches } from "../settings/settings-mapping.ts";
 import { isLaunchPage } from "../window/launch-page.ts";
@@ -21,18 +23,40 @@ import {
 } from "./view-feature.ts";
 import { ChromiumWebViewController } from "./web-view-controller.ts";
 
+/** The world of the app's own in which a window is kept one that no page's script may close. */
+export const notScriptClosableWorld = "orvix-history";
+
+/**
+ * In a world of the app's own: keeps the first page's window one that no page's script may close.
+ */
+const notScriptClosable = pageScript(["not-script-closable.js"], "return keepNotScriptClosable();");
+
 /**
  * Once the view's first document is parsed, drops the launch page it took the place of from the
- * page's history: the site's first page has no step back, as in Android's web view, and a page's
- * `history.back()` there does not bring the launch image back. (At the document's commit the
- * browser may still refuse, its session not yet moved to the new document.) A page that has gone
- * on meanwhile keeps its history whole.
+ * page's history: the site's first page has no step back to it, and a page's `history.back()`
+ * there does not bring the launch image back. (At the document's commit the browser may still
+ * refuse, its session not yet moved to the new document.) The engine lets a page's script close a
+ * window whose history holds one entry, so a page of the site is given a second entry of its own
+ * document at once, in a world of the app's (an engine's error page has none of its own). A page
+ * that has gone on meanwhile keeps its history whole, with more than one entry already.
  */
-async function launchEntryForgotten(session: ProtocolSession): Promise<void> {
+async function launchEntryForgotten(
+  session: ProtocolSession,
+  mainFrameId: string,
+  tracker: LoadTracker,
+): Promise<void> {
   await new Promise<void>((resolve) => session.once("Page.domContentEventFired", () => resolve()));
   const { entries, currentIndex } = await session.send("Page.getNavigationHistory");
   if (entries.length !== 2 || currentIndex !== 1 || !isLaunchPage(entries[0]?.url ?? "")) return;
   await session.send("Page.resetNavigationHistory");
+  if (!/^https?:/.test(entries[1]?.url ?? "")) return;
+  const { executionContextId } = await session.send("Page.createIsolatedWorld", {
+    frameId: mainFrameId,
+    worldName: notScriptClosableWorld,
+  });
+  tracker.ownEntryAhead(true);
+  const added = await evaluatedValue(session, notScriptClosable, { contextId: executionContextId });
+  if (added !== true) tracker.ownEntryAhead(false);
 }
 
 /** Installs one feature of the view; its failure names it. */
@@ -154,9 +178,11 @@ export class ChromiumWebViewHost implements WebViewHost {
       await Promise.all(stage.map((feature) => installed(feature, context)));
     }
     params.events.viewCreated({ controller });
-    const forgotten = launchEntryForgotten(session).catch((error: unknown) => {
-      if (!this.#process.closing) throw error;
-    });
+    const forgotten = launchEntryForgotten(session, target.mainFrameId, tracker).catch(
+      (error: unknown) => {
+        if (!this.#process.closing) throw error;
+      },
+    );
     notWaited(forgotten, log, "dropping the launch page from the history");
     // In a window the site's window shows the launch page until the site's first document comes,
     // and is on the screen from the launch image's first frame: the site comes once the launch
