@@ -1,20 +1,23 @@
 import assert from "node:assert/strict";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { after, before, describe, test } from "node:test";
+import { before, describe, test } from "node:test";
 import { ResourceKind } from "../../src/browser/permission-info.ts";
 import { PermissionGuard } from "../../src/platform/chromium/guards/permission-guard.ts";
 import { startChromiumApp } from "../../src/platform/chromium/preview/composition-root.ts";
 import { type DrivenApp, otherHost, siteHost, testHosts, withDriver } from "../chromium-app.ts";
-import { HttpsTestServer } from "../https-test-server.ts";
+import { suiteEnds } from "../ends.ts";
+import type { HttpsTestServer } from "../https-test-server.ts";
 import { type Asked, askMedia, tapped } from "../permission-tap.ts";
 import { RecordingLog } from "../recording-log.ts";
+import { serverEndedBy } from "../test-site.ts";
 
 const html = "text/html";
 const site = `https://${siteHost}`;
 const { camera, microphone, midiSysex } = ResourceKind;
 
 describe("permission questions on Chromium", () => {
+  const end = suiteEnds();
   let server: HttpsTestServer;
   const plain = createServer((_request, response) => {
     response.writeHead(200, { "content-type": html }).end("<title>plain http</title>");
@@ -24,8 +27,12 @@ describe("permission questions on Chromium", () => {
   let app: DrivenApp;
 
   before(async () => {
-    server = await HttpsTestServer.start(testHosts);
+    server = await serverEndedBy(end);
     await new Promise<void>((resolve) => plain.listen(0, "127.0.0.1", resolve));
+    end(() => {
+      plain.closeAllConnections();
+      return new Promise<void>((resolve) => plain.close(() => resolve()));
+    });
     const plainPort = (plain.address() as AddressInfo).port;
     server.setContent("/", html, "<title>start</title>");
     server.setContent(
@@ -58,13 +65,8 @@ describe("permission questions on Chromium", () => {
         log,
       }),
     );
+    end(() => app.close());
     await app.launchImage.released;
-  });
-  after(async () => {
-    await app?.close();
-    await server?.stop();
-    plain.closeAllConnections();
-    await new Promise<void>((resolve) => plain.close(() => resolve()));
   });
 
   async function show(url: string): Promise<void> {
