@@ -33,6 +33,7 @@ const atomNames = [
   "_NET_WM_STATE",
   "_NET_WM_STATE_MAXIMIZED_VERT",
   "_NET_WM_STATE_MAXIMIZED_HORZ",
+  "_NET_WM_STATE_FULLSCREEN",
 ] as const;
 type Atoms = Readonly<Record<(typeof atomNames)[number], number>>;
 
@@ -327,20 +328,30 @@ export class WindowKeeper {
   }
 
   /**
-   * A window manager that maximises a window of a fixed size all the same (fluxbox does) is
-   * asked to take the maximised state off again.
+   * A window manager that maximises a window of a fixed size all the same (fluxbox does), or
+   * moves it to the screen's corner for the browser's full screen of a page (openbox does), is
+   * asked to take that state off again: the phone stays at its place, and a page's full screen
+   * fills the phone's screen, as the browser draws it.
    */
   async #keptUnmaximised(window: number): Promise<void> {
     const atoms = this.#atoms;
     const state = await this.#x.propertyBytes(window, atoms._NET_WM_STATE);
     const list = state === undefined ? [] : atomList(state);
-    const maximised = [atoms._NET_WM_STATE_MAXIMIZED_VERT, atoms._NET_WM_STATE_MAXIMIZED_HORZ];
-    if (!maximised.some((atom) => list.includes(atom))) return;
+    const kept = [
+      atoms._NET_WM_STATE_MAXIMIZED_VERT,
+      atoms._NET_WM_STATE_MAXIMIZED_HORZ,
+      atoms._NET_WM_STATE_FULLSCREEN,
+    ].filter((atom) => list.includes(atom));
     const remove = 0;
     const fromApplication = 1;
-    await carriedOut(this.#x, [
-      this.#x.sendToRoot(window, atoms._NET_WM_STATE, [remove, ...maximised, fromApplication]),
-    ]);
+    // Two states at most in one request.
+    const requests = [kept.slice(0, 2), kept.slice(2)].filter((pair) => pair.length > 0);
+    await carriedOut(
+      this.#x,
+      requests.map(([first = 0, second = 0]) =>
+        this.#x.sendToRoot(window, atoms._NET_WM_STATE, [remove, first, second, fromApplication]),
+      ),
+    );
   }
 
   /** A request sent from an event, not waited for: a window gone meanwhile is no failure. */
