@@ -1,5 +1,5 @@
 /** The running browser of one run of the app: its launch, its pages, its close. */
-import { mkdir, mkdtemp, writeFile } from "node:fs/promises";
+import { mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BrowserSettings } from "../../../browser/browser-settings.ts";
@@ -7,11 +7,7 @@ import { notWaited } from "../../log-fault.ts";
 import { BrowserConnection, type ProtocolSession } from "../protocol/browser-connection.ts";
 import { DriverPipe } from "../protocol/driver-pipe.ts";
 import type { TargetStartHold } from "../protocol/target-start-hold.ts";
-import {
-  type Preferences,
-  profilePreferencesFor,
-  resolveFontFamilies,
-} from "../settings/settings-mapping.ts";
+import { resolveFontFamilies } from "../settings/settings-mapping.ts";
 import { windowBackgroundConfig } from "../window/window-background.ts";
 import { WindowKeeper } from "../window/window-keeper.ts";
 import { answered, reasonOf } from "./browser-answer.ts";
@@ -27,32 +23,8 @@ import {
   offScreenLeft,
 } from "./launch-flags.ts";
 import type { LaunchPages, PageSession, SitePage } from "./page-session.ts";
+import { writeRunProfile } from "./run-profile.ts";
 import { windowedPages } from "./windowed-launch.ts";
-
-/**
- * Writes the preferences of a fresh profile: the record's, and those that every run needs.
- * - Chromium would put a page of its own ("The information you're about to submit is not
- *   secure") in place of a page whose form aims at an address that the navigation guard asks
- *   about (sms:, mailto: and the other schemes the browser does not hold secure); the view must
- *   stay on the page.
- * - No page is fetched or rendered ahead by the page's speculation rules (prefetch, prerender):
- *   the browser loads those behind the navigation question, with no event that could hold them
- *   back, and a later click takes the page it has already. Network prediction off (2, "never")
- *   turns them off. (`<link rel=prefetch>` stays a fetch of the page like any other; the
- *   navigation to what it fetched pauses and is asked.)
- * - Printing is off: `window.print()` returns at once, and the browser's print preview, with its
- *   "Save as PDF", never shows over the app.
- */
-function runPreferences(settings: BrowserSettings): Preferences {
-  const preferences = profilePreferencesFor(settings);
-  const profile = typeof preferences.profile === "object" ? preferences.profile : {};
-  return {
-    ...preferences,
-    profile: { ...profile, mixed_forms_warnings: false },
-    net: { network_prediction_options: 2 },
-    printing: { enabled: false },
-  };
-}
 
 /**
  * The running browser: the app's connection to it, a session on the browser, the launch page.
@@ -145,13 +117,7 @@ export class ChromiumProcess {
     let made: ChromiumProcess | undefined;
     let ending = false;
     try {
-      // The profile is fresh, so these preferences are the whole of its preferences file.
-      await mkdir(join(profileDir, "Default"));
-      await mkdir(join(profileDir, "tmp"));
-      await writeFile(
-        join(profileDir, "Default", "Preferences"),
-        JSON.stringify(runPreferences(options.settings)),
-      );
+      await writeRunProfile(profileDir, options.settings);
       const env = options.env ?? process.env;
       const home = await makeBrowserHome(profileDir, env);
       if (!options.headless) {

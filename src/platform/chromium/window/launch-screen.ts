@@ -43,13 +43,13 @@ img{width:${size};height:${size};object-fit:contain}</style>
 
 /**
  * The launch window's own key guard, as script text to run inline in each of its documents,
- * which take no init script: the back shortcuts and the browser's shortcuts do nothing there, and
- * neither do closing the window, which would bare the site's window before the release, and
- * reloading it, which would leave it blank.
+ * which take no init script: the back shortcuts, the browser's shortcuts and its context menu do
+ * nothing there, and neither do closing the window, which would bare the site's window before
+ * the release, and reloading it, which would leave it blank.
  */
 function launchWindowKeyGuard(): string {
   return pageScript(
-    ["back-action.js", "browser-shortcuts.js"],
-    "preventBackShortcuts(); preventBrowserShortcuts({ launchWindow: true });",
+    ["back-action.js", "browser-shortcuts.js", "browser-menu.js"],
+    "preventBackShortcuts(); preventBrowserShortcuts({ launchWindow: true }); preventBrowserMenu();",
   );
 }
