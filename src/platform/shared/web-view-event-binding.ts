@@ -14,6 +14,9 @@ export type EngineAddress = string | null | undefined;
  * Turns what an engine reports of a view into the view's events, the same way on every binding:
  * each event carries the view's controller, and each address the engine gave as text becomes the
  * app's address value (an address that does not parse is written to the debug log by the parser).
+ * A page of the main frame that fails to load is one line in the debug log, with its address and
+ * the engine's reason, so that a site's owner learns why: the screen shows the engine's error page
+ * and says nothing.
  */
 export class WebViewEventBinding {
   readonly #events: WebViewEventHandlers;
@@ -47,6 +50,11 @@ export class WebViewEventBinding {
     request: { readonly url: EngineAddress; readonly isForMainFrame: boolean },
     error: LoadError,
   ): void {
+    if (request.isForMainFrame) {
+      this.#log.write(
+        `The page ${request.url ?? "(no address)"} did not load: ${error.description}`,
+      );
+    }
     this.#events.loadFailed({
       controller: this.#controller(),
       request: { url: this.#address(request.url), isForMainFrame: request.isForMainFrame },

@@ -8,6 +8,16 @@ export type LoadReports = Pick<
   "loadStarted" | "progressChanged" | "loadFinished" | "loadFailed" | "historyChanged"
 >;
 
+/**
+ * The engine's reason for a failed load, as the debug log gives it. A certificate error is final
+ * (the run's profile allows no way past it); its line names the preview's setting that trusts a
+ * development server's own certificate.
+ */
+export function failureReason(errorText: string): string {
+  if (!errorText.startsWith("net::ERR_CERT_")) return errorText;
+  return `${errorText} (to trust a development server's own certificate for a run, name its file in ORVIX_TRUST_CERTIFICATE)`;
+}
+
 /** The progress a load has at its start and at its commit; the rest follows the requests. */
 const startedProgress = 10;
 const committedProgress = 30;
@@ -69,7 +79,10 @@ export class LoadTracker {
       const isForMainFrame = event.requestId === this.#loadId;
       this.#reports.loadFailed(
         { url, isForMainFrame },
-        { type: event.errorText, description: event.blockedReason ?? event.errorText },
+        {
+          type: event.errorText,
+          description: event.blockedReason ?? failureReason(event.errorText),
+        },
       );
     });
     session.on("Page.frameRequestedNavigation", (event) => {

@@ -191,13 +191,10 @@ export class ChromiumWebViewHost implements WebViewHost {
     // The protocol answers a navigation only once its response has come, which a server that
     // never answers never gives: the view exists as soon as its start request has gone out.
     const url = params.startRequest.url;
-    // A start request that the app's close cuts short has not failed.
+    // A start request that the app's close cuts short has not failed; one that fails is a
+    // failed load of the page like any other, and the event binding's line says why.
     const navigated = session.send("Page.navigate", { url }).then(
-      ({ errorText }) => {
-        if (errorText !== undefined && !this.#process.closing) {
-          log.write(`Start request ${url}: ${errorText}`);
-        }
-      },
+      () => {},
       (error: unknown) => {
         if (!this.#process.closing) throw error;
       },
