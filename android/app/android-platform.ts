@@ -19,6 +19,7 @@ import { AndroidWebViewHost, type WebViewKit } from "../../src/platform/android/
 import { AndroidWindowFlags } from "../../src/platform/android/window-flags.ts";
 import type { Platform } from "../../src/platform/platform.ts";
 import type { PlatformComponent } from "../../src/platform/shared/component-registration.ts";
+import { HandingOverLauncher } from "../../src/platform/shared/handing-over-launcher.ts";
 import { SingleScreenToolkit } from "../../src/platform/shared/single-screen-toolkit.ts";
 import { AppActionModeCallback } from "./native-action-mode-callback.ts";
 import { AppSwipeRefreshLayout } from "./native-swipe-refresh-layout.ts";
@@ -253,17 +254,20 @@ export function createAndroidApp(activity: android.app.Activity): AndroidApp {
       toolkit,
       windowFlags: new AndroidWindowFlags(window),
       systemBars,
-      launcher: new AndroidLauncher(
-        launcherKit(
-          activity,
-          {
-            Intent: android.content.Intent,
-            Uri: android.net.Uri,
-            Bundle: android.os.Bundle,
-            ActivityNotFoundException: android.content.ActivityNotFoundException,
-          },
-          sdkInt,
+      launcher: new HandingOverLauncher(
+        new AndroidLauncher(
+          launcherKit(
+            activity,
+            {
+              Intent: android.content.Intent,
+              Uri: android.net.Uri,
+              Bundle: android.os.Bundle,
+              ActivityNotFoundException: android.content.ActivityNotFoundException,
+            },
+            sdkInt,
+          ),
         ),
+        log,
       ),
       log,
     },

@@ -29,9 +29,10 @@ test("a release before the time limit leaves nothing for the limit to do", (t) =
   const held = binding();
   gate.hold(held);
   gate.release();
+  gate.release();
   t.mock.timers.tick(5_000);
   assert.deepEqual(held.calls, ["defer", "allow"]);
-  assert.deepEqual(log.lines, []);
+  assert.deepEqual(log.lines, ["Launch image released: the first page has loaded"]);
 });
 
 test("a binding whose frames end before the release takes its time limit with it", (t) => {

@@ -4,7 +4,7 @@ import type { FrameDeferral } from "../platform/frame-deferral.ts";
 /**
  * Holds the system's launch image on screen by deferring the toolkit binding's first frame, and
  * lets it go at the first `release`. With a time limit, the hold also ends by itself when no
- * release comes in time.
+ * release comes in time; either end is one line in the limit's debug log.
  */
 export class SplashGate {
   #binding: FrameDeferral | undefined;
@@ -25,7 +25,7 @@ export class SplashGate {
       this.#timer = setTimeout(() => {
         if (this.#binding === undefined) return;
         limit.log.write(`Launch image released after ${limit.ms} ms: no page finished loading`);
-        this.release();
+        this.#allow();
       }, limit.ms);
     }
     // A binding whose frames have ended (the app was closed) is let go, its time limit with it.
@@ -38,11 +38,17 @@ export class SplashGate {
 
   /** Allows the held binding's first frame and empties the slot; does nothing when empty. */
   release(): void {
+    if (this.#allow()) this.#limit?.log.write("Launch image released: the first page has loaded");
+  }
+
+  /** Allows the held binding's first frame and empties the slot; false when it was empty. */
+  #allow(): boolean {
     this.#clearLimit();
     const binding = this.#binding;
-    if (binding === undefined) return;
+    if (binding === undefined) return false;
     this.#binding = undefined;
     binding.allowFirstFrame();
+    return true;
   }
 
   #clearLimit(): void {
