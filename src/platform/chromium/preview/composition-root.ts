@@ -13,6 +13,7 @@ import type { DebugLog } from "../../debug-log.ts";
 import { notWaited } from "../../log-fault.ts";
 import type { Platform } from "../../platform.ts";
 import { registerPlatformComponents } from "../../shared/component-registration.ts";
+import { HandingOverLauncher } from "../../shared/handing-over-launcher.ts";
 import { SingleScreenToolkit } from "../../shared/single-screen-toolkit.ts";
 import type { WebViewController } from "../../web-view-host.ts";
 import { mouseAsFinger } from "../controls/mouse-as-finger.ts";
@@ -37,8 +38,10 @@ import { type DeviceProfile, defaultDeviceProfile } from "../settings/device-pro
 import { FixedIdentity } from "../view/fixed-identity.ts";
 import type { FeatureStage, ViewFeature } from "../view/view-feature.ts";
 import { ChromiumWebViewHost } from "../view/web-view-host.ts";
+import { reachDisplay } from "../window/display-reach.ts";
 import { ChromiumFrameDeferral } from "../window/frame-deferral.ts";
 import { launchScreenMarkup } from "../window/launch-screen.ts";
+import { OneInstance } from "../window/one-instance.ts";
 import { SiteWindow, screenOfLaunchWindow } from "../window/site-window.ts";
 import { WindowClosedError, windowClosed } from "../window/window-closed.ts";
 import { imageAddress } from "./image-address.ts";
@@ -142,9 +145,22 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
     `Orvix on Chromium (${executablePath}), ${profile.name} profile: ` +
       (headless ? "headless, as there is no display" : `in a window on display ${env.DISPLAY}`),
   );
+  const display = headless ? "" : (env.DISPLAY ?? "");
+  let instance: OneInstance | undefined;
+  if (display !== "") {
+    await reachDisplay(display, env);
+    instance = await OneInstance.claim({
+      applicationId: config.applicationId,
+      appName: config.appName,
+      display,
+    });
+  }
   const settings = createBrowserSettings();
   // Whatever the browser hands to xdg-open reaches the app's navigation question, never the desktop.
-  const shim = await XdgOpenShim.create(log);
+  const shim = await XdgOpenShim.create(log).catch(async (error: unknown) => {
+    await instance?.release();
+    throw error;
+  });
   const chromium = await ChromiumProcess.launch({
     executablePath,
     headless,
@@ -160,6 +176,7 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
     log,
   }).catch(async (error: unknown) => {
     await shim.close();
+    await instance?.release();
     throw error;
   });
   // Aborted first thing at a close: the launch image and the window stop their waits and retries.
@@ -171,6 +188,7 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
     } finally {
       // The stand-in's server would otherwise keep the process alive after a failed close.
       await shim.close();
+      await instance?.release();
     }
   };
   try {
@@ -230,7 +248,7 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
       toolkit,
       windowFlags: new ChromiumWindowFlags(log),
       systemBars: new ChromiumSystemBars(window),
-      launcher: new ChromiumExternalLauncher({ env }),
+      launcher: new HandingOverLauncher(new ChromiumExternalLauncher({ env }), log),
       log,
     };
     await registerPlatformComponents({
