@@ -1,0 +1,130 @@
+import assert from "node:assert/strict";
+import { execFile } from "node:child_process";
+import { test } from "node:test";
+import { config } from "../../src/app/config.ts";
+import { projectRoot } from "../../src/platform/chromium/preview/composition-root.ts";
+import { phoneProfile } from "../../src/platform/chromium/settings/device-profile.ts";
+import { siteHost, startAppAgainst } from "../chromium-app.ts";
+import { captureUntil, shareOf } from "../screen-watch.ts";
+import { boxOf } from "../touch-screen.ts";
+import { windowedSite } from "../windowed-site.ts";
+import { waitLimitMs, within } from "../within.ts";
+import { XInput } from "../x-input.ts";
+
+const page = `<!doctype html><meta name="viewport" content="width=device-width">
+<body style="margin:0;font:20px sans-serif">
+<a id="link" href="/linked" style="display:block;padding:20px">a link of the site</a>
+<img id="image" alt="" width="120" height="120" style="display:block"
+  src="data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg'%3E%3Crect width='120' height='120' fill='red'/%3E%3C/svg%3E">
+<input id="field" value="words in a field" style="display:block;font:20px sans-serif">
+<p id="blank" style="height:400px"></p>
+<script>
+window.proofs = 0;
+addEventListener("keydown", (event) => { if (event.key === "F2") window.proofs += 1; });
+</script>`;
+
+/** The windows X shows on the display now, by id: the app's, and any menu or window it opens. */
+function visibleWindows(display: string): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    const env = { ...process.env, DISPLAY: display };
+    execFile(
+      "xdotool",
+      ["search", "--onlyvisible", "--name", ""],
+      { env, timeout: waitLimitMs },
+      (error, stdout) => {
+        // xdotool's search ends with status 1 when it finds nothing.
+        if (error !== null && stdout.trim() !== "") reject(error);
+        else resolve(stdout.split("\n").filter(Boolean).sort());
+      },
+    );
+  });
+}
+
+test("no input of a person's opens a menu, a window or a tool of the browser's", async (t) => {
+  const { display, server, end } = await windowedSite(t, { width: 412, height: 915 });
+  server.setContent("/", "text/html", page);
+  server.setContent("/linked", "text/html", "<title>linked</title>");
+  const app = await startAppAgainst(server, { profile: phoneProfile, headless: false });
+  end(() => app.close());
+  await within(app.launchImage.released, 20_000, "the launch image's release");
+  const input = new XInput(display.name);
+  const centre = async (selector: string) => {
+    const box = await boxOf(app.page, selector);
+    return [
+      String(Math.round((box.left + box.right) / 2)),
+      String(Math.round((box.top + box.bottom) / 2)),
+    ];
+  };
+  // The site's window alone, once the launch window has gone.
+  const launchPage = app.context.pages().find((other) => other !== app.page);
+  if (launchPage !== undefined && !launchPage.isClosed()) {
+    await launchPage.waitForEvent("close", { timeout: waitLimitMs });
+  }
+  const before = await visibleWindows(display.name);
+
+  const cases = [
+    { name: "a right click on the page", at: "#blank", input: ["click", "3"] },
+    { name: "a right click on a link", at: "#link", input: ["click", "3"] },
+    { name: "a right click on an image", at: "#image", input: ["click", "3"] },
+    { name: "a right click on a field", at: "#field", input: ["click", "3"] },
+    { name: "the menu key", at: "#blank", input: ["key", "Menu"] },
+    { name: "Shift+F10", at: "#blank", input: ["key", "shift+F10"] },
+    { name: "the middle button on a link", at: "#link", input: ["click", "2"] },
+    { name: "the back button", at: "#blank", input: ["click", "8"] },
+    { name: "the forward button", at: "#blank", input: ["click", "9"] },
+  ];
+  for (const [index, c] of cases.entries()) {
+    await input.run("mousemove", ...(await centre(c.at)), ...c.input);
+    // A menu of the browser's takes the keyboard while it shows: the page's own key is the proof
+    // that none came, as is X's list of windows.
+    await input.run("key", "F2");
+    await within(
+      app.page.waitForFunction(`window.proofs === ${index + 1}`, undefined, { timeout: 0 }),
+      waitLimitMs,
+      `${c.name}: the page's own key, which a menu of the browser's would have taken`,
+    );
+    assert.deepEqual(await visibleWindows(display.name), before, `${c.name}: no window came`);
+    assert.equal(new URL(app.page.url()).pathname, "/", `${c.name}: the view stayed`);
+  }
+
+  // A link opened in a new tab or window with a modifier is followed in the view, as a tap
+  // follows it; the window the browser made for it loads nothing.
+  for (const modifier of ["ctrl", "shift"]) {
+    await app.page.goto(`https://${siteHost}/`);
+    const asked = server.requests.length;
+    await input.run("mousemove", ...(await centre("#link")));
+    await input.run("keydown", modifier, "click", "1", "keyup", modifier);
+    await app.page.waitForURL(`https://${siteHost}/linked`, { timeout: waitLimitMs });
+    const linked = server.requests.slice(asked).filter((request) => request.path === "/linked");
+    assert.equal(linked.length, 1, `${modifier}: the view alone asked for the linked page`);
+    assert.deepEqual(await visibleWindows(display.name), before, `${modifier}: no window came`);
+  }
+});
+
+test("a right click on the launch image opens no menu either", async (t) => {
+  const { display, server, end } = await windowedSite(t, { width: 412, height: 915 });
+  // The site never answers, and the launch image has no time limit to speak of: it stays.
+  server.setRoute("/", () => {});
+  const app = await startAppAgainst(server, {
+    profile: phoneProfile,
+    headless: false,
+    app: { config: { ...config, launchImageTimeLimitMs: 600_000 }, root: projectRoot },
+  });
+  end(() => app.close());
+  const colour = Number.parseInt(config.launchImage.backgroundColour.slice(1), 16);
+  await captureUntil(display, "menus-launch-image", (image) => shareOf(image, colour) > 0.9);
+  const launchPage = app.context.pages().find((other) => other !== app.page);
+  assert.ok(launchPage !== undefined, "the launch window's page");
+  await launchPage.evaluate(`window.proofs = 0;
+addEventListener("keydown", (event) => { if (event.key === "F2") window.proofs += 1; });`);
+  const before = await visibleWindows(display.name);
+  const input = new XInput(display.name);
+  await input.run("mousemove", "206", "300", "click", "3");
+  await input.run("key", "F2");
+  await within(
+    launchPage.waitForFunction("window.proofs === 1", undefined, { timeout: 0 }),
+    waitLimitMs,
+    "the launch page's own key, which a menu of the browser's would have taken",
+  );
+  assert.deepEqual(await visibleWindows(display.name), before, "no window came");
+});
