@@ -59,6 +59,7 @@ test("without a driver, a window the page opens runs, is closed, and loads nothi
     [
       "Window flags 8192 not enforced: the secure flag is not enforced on this platform " +
         "(a desktop window manager cannot be told to refuse screen capture)",
+      "Launch image released: the first page has loaded",
     ],
   );
 });
