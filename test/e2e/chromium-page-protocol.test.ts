@@ -34,7 +34,7 @@ describe("the page's end of the page protocol", () => {
 
   before(async () => {
     opened = await openPageFiles({
-      files: ["page-protocol.js"],
+      files: ["lasting-listeners.js", "page-protocol.js"],
       install: install,
     });
     view = opened.view;

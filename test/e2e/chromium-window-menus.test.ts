@@ -7,6 +7,7 @@ import { phoneProfile } from "../../src/platform/chromium/settings/device-profil
 import { siteHost, startAppAgainst } from "../chromium-app.ts";
 import { captureUntil, shareOf } from "../screen-watch.ts";
 import { boxOf } from "../touch-screen.ts";
+import { until } from "../until.ts";
 import { windowedSite } from "../windowed-site.ts";
 import { waitLimitMs, within } from "../within.ts";
 import { XInput } from "../x-input.ts";
@@ -17,6 +18,7 @@ const page = `<!doctype html><meta name="viewport" content="width=device-width">
 <img id="image" alt="" width="120" height="120" style="display:block"
   src="data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg'%3E%3Crect width='120' height='120' fill='red'/%3E%3C/svg%3E">
 <input id="field" value="words in a field" style="display:block;font:20px sans-serif">
+<p><span id="words">hold these words</span></p>
 <p id="blank" style="height:400px"></p>
 <script>
 window.proofs = 0;
@@ -86,6 +88,29 @@ test("no input of a person's opens a menu, a window or a tool of the browser's",
     assert.deepEqual(await visibleWindows(display.name), before, `${c.name}: no window came`);
     assert.equal(new URL(app.page.url()).pathname, "/", `${c.name}: the view stayed`);
   }
+
+  // A page that reopens its document for writing erases every listener of the document and its
+  // window, the app's with its own: the guard and the selection menu are there again all the same.
+  await app.page.evaluate(
+    `document.open(); document.write(${JSON.stringify(page)}); document.close();`,
+  );
+  await input.run("mousemove", ...(await centre("#blank")), "click", "3");
+  await input.run("key", "F2");
+  await within(
+    app.page.waitForFunction("window.proofs === 1", undefined, { timeout: 0 }),
+    waitLimitMs,
+    "the reopened page's own key, which a menu of the browser's would have taken",
+  );
+  assert.deepEqual(await visibleWindows(display.name), before, "reopened: no window came");
+  const from = app.log.lines.length;
+  const [x, y] = await centre("#words");
+  await input.hold(
+    { x: Number(x), y: Number(y) },
+    until(
+      () => app.log.lines.slice(from).includes("onCreateContextMenu"),
+      () => `no selection menu in the reopened page: ${JSON.stringify(app.log.lines.slice(from))}`,
+    ),
+  );
 
   // A link opened in a new tab or window with a modifier is followed in the view, as a tap
   // follows it; the window the browser made for it loads nothing.

@@ -63,7 +63,7 @@ export const pullToRefresh: ViewFeature = {
       name: worldName,
       source: (channel) =>
         pageScript(
-          ["page-protocol.js", "controls-host.js", "pull-to-refresh.js"],
+          ["lasting-listeners.js", "page-protocol.js", "controls-host.js", "pull-to-refresh.js"],
           `installPullToRefresh(${JSON.stringify({ colour, channel, hostMessages })});`,
         ),
       kinds: ["refreshPulled"],

@@ -44,6 +44,7 @@ export const selectionMenu: ViewFeature = {
       source: (channel) =>
         pageScript(
           [
+            "lasting-listeners.js",
             "page-protocol.js",
             "controls-host.js",
             "hit-test.js",

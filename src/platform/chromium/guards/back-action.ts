@@ -13,7 +13,7 @@ export const backActionGuard: ViewFeature = {
   name: "back action guard",
   install: async ({ session }) => {
     await session.send("Page.addScriptToEvaluateOnNewDocument", {
-      source: pageScript(["back-action.js"], "preventBackShortcuts();"),
+      source: pageScript(["lasting-listeners.js", "back-action.js"], "preventBackShortcuts();"),
     });
   },
 };

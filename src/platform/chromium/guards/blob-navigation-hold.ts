@@ -54,7 +54,7 @@ export async function holdBlobNavigations(options: {
     session.send("Page.addScriptToEvaluateOnNewDocument", {
       worldName,
       source: pageScript(
-        ["page-protocol.js", "blob-navigation-hold.js"],
+        ["lasting-listeners.js", "page-protocol.js", "blob-navigation-hold.js"],
         `holdBlobNavigations(${JSON.stringify({ channel, hostMessages })});`,
       ),
     }),

@@ -160,7 +160,7 @@ export class PermissionGuard implements ViewFeature {
       session.send("Runtime.addBinding", { name: channel.binding }),
       session.send("Page.addScriptToEvaluateOnNewDocument", {
         source: pageScript(
-          ["page-protocol.js", "permission-guard.js"],
+          ["lasting-listeners.js", "page-protocol.js", "permission-guard.js"],
           `installPermissionGuard(${JSON.stringify({ channel, hostMessages, resources: ResourceKind })});`,
         ),
         runImmediately: true,

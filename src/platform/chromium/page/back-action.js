@@ -1,4 +1,5 @@
 // @ts-check
+/* global lastingListeners */
 /**
  * The browser's own back shortcuts (Alt+Left, the keyboard's back key, the mouse's back button)
  * find their default prevented in this document, so Chromium does not step back in the page's
@@ -6,10 +7,11 @@
  */
 // biome-ignore lint/correctness/noUnusedVariables: called by the script the binding composes
 function preventBackShortcuts() {
+  const listen = lastingListeners();
   /** @param {KeyboardEvent} event */
   const isBackKey = (event) =>
     event.key === "BrowserBack" || (event.altKey && event.key === "ArrowLeft");
-  addEventListener(
+  listen.window(
     "keydown",
     (event) => {
       if (isBackKey(event)) event.preventDefault();
@@ -17,7 +19,7 @@ function preventBackShortcuts() {
     true,
   );
   for (const type of /** @type {const} */ (["mousedown", "mouseup", "auxclick"])) {
-    addEventListener(
+    listen.window(
       type,
       (event) => {
         if (event.button === 3) event.preventDefault();

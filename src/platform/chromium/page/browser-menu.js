@@ -1,4 +1,5 @@
 // @ts-check
+/* global lastingListeners */
 /**
  * The browser's own context menu (back, reload, save, print, the page's source, the developer
  * tools, and on a link a new tab or window) never opens over the app: every `contextmenu` event
@@ -8,5 +9,5 @@
  */
 // biome-ignore lint/correctness/noUnusedVariables: called by the script the binding composes
 function preventBrowserMenu() {
-  addEventListener("contextmenu", (event) => event.preventDefault(), true);
+  lastingListeners().window("contextmenu", (event) => event.preventDefault(), true);
 }

@@ -1,4 +1,5 @@
 // @ts-check
+/* global lastingListeners */
 /**
  * The browser's own shortcuts that would open its interface over the app or take the view
  * elsewhere (a new tab or window, its home page, forward in history, find, print, history,
@@ -39,7 +40,7 @@ function preventBrowserShortcuts(options) {
     if (event.shiftKey && key === "escape") return true;
     return !event.ctrlKey && !event.altKey && alone.has(key);
   };
-  addEventListener(
+  lastingListeners().window(
     "keydown",
     (event) => {
       if (isBrowserShortcut(event)) event.preventDefault();

@@ -1,4 +1,5 @@
 // @ts-check
+/* global lastingListeners */
 /**
  * The page's end of the protocol that the host declares: page messages go out through the host's
  * binding as JSON, and host messages come in as DOM events of the channel's type, each checked
@@ -38,7 +39,6 @@ function connectToHost(channel) {
 // biome-ignore lint/correctness/noUnusedVariables: called by the script the binding composes
 function listenToHost(options) {
   const apply = Reflect.apply;
-  const listen = EventTarget.prototype.addEventListener;
   const detailOf = Object.getOwnPropertyDescriptor(CustomEvent.prototype, "detail")?.get;
   const keysOf = Object.keys;
   const hasOwn = Object.hasOwn;
@@ -73,7 +73,7 @@ function listenToHost(options) {
     return fitsRecord(type.record, value);
   };
 
-  apply(listen, document, [
+  lastingListeners().document(
     options.channel.events,
     (/** @type {Event} */ event) => {
       if (!(event instanceof Custom) || detailOf === undefined) return;
@@ -85,5 +85,5 @@ function listenToHost(options) {
       options.onMessage(/** @type {HostMessage} */ (message));
     },
     true,
-  ]);
+  );
 }

@@ -1,5 +1,5 @@
 // @ts-check
-/* global createControlsHost, connectToHost, listenToHost */
+/* global createControlsHost, connectToHost, lastingListeners, listenToHost */
 /**
  * Pull-to-refresh in the page, as Android's swipe-to-refresh layout does it: a pull that starts
  * with the page and every scroller under the finger at their top brings a spinner down from the
@@ -15,6 +15,7 @@
 // biome-ignore lint/correctness/noUnusedVariables: called by the script the binding composes
 function installPullToRefresh(options) {
   const report = connectToHost(options.channel);
+  const on = lastingListeners();
   /** Finger travel that counts as a pull rather than a tap, in CSS px (Android's touch slop). */
   const slop = 8;
   /** The spinner moves half as far as the finger. */
@@ -121,7 +122,7 @@ circle { fill: none; stroke: ${options.colour}; stroke-width: 2.5px; stroke-line
   }
 
   const listen = { capture: true, passive: true };
-  window.addEventListener(
+  on.window(
     "touchstart",
     (event) => {
       if (state === "refreshing") return;
@@ -135,7 +136,7 @@ circle { fill: none; stroke: ${options.colour}; stroke-width: 2.5px; stroke-line
     },
     listen,
   );
-  window.addEventListener(
+  on.window(
     "touchmove",
     (event) => {
       const touch = ownTouch(event);
@@ -161,7 +162,7 @@ circle { fill: none; stroke: ${options.colour}; stroke-width: 2.5px; stroke-line
     },
     listen,
   );
-  window.addEventListener(
+  on.window(
     "touchend",
     (event) => {
       if (ownTouch(event) === undefined) return;
@@ -175,7 +176,7 @@ circle { fill: none; stroke: ${options.colour}; stroke-width: 2.5px; stroke-line
     },
     listen,
   );
-  window.addEventListener("touchcancel", (event) => ownTouch(event) && cancelPull(), listen);
+  on.window("touchcancel", (event) => ownTouch(event) && cancelPull(), listen);
 
   listenToHost({
     channel: options.channel,

@@ -1,5 +1,5 @@
 // @ts-check
-/* global createControlsHost, connectToHost, hitTest, selectAt, textField */
+/* global createControlsHost, connectToHost, hitTest, lastingListeners, selectAt, textField */
 /**
  * The text-selection menu, drawn over the page as Android's floating toolbar: a long press selects
  * the word under the finger and opens it; so does a right click on a selection. It shows the
@@ -14,6 +14,7 @@
  */
 // biome-ignore lint/correctness/noUnusedVariables: called by the script the binding composes
 function installSelectionMenu(options) {
+  const listen = lastingListeners();
   const report = connectToHost(options.channel);
   /** Android's long-press timeout, in ms. */
   const longPressMs = 500;
@@ -215,7 +216,7 @@ button.pressed { background: rgba(0, 0, 0, 0.1); }`,
 
   const passive = { capture: true, passive: true };
   const active = { capture: true, passive: false };
-  window.addEventListener(
+  listen.window(
     "touchstart",
     (event) => {
       cancelPress();
@@ -246,7 +247,7 @@ button.pressed { background: rgba(0, 0, 0, 0.1); }`,
     },
     passive,
   );
-  window.addEventListener(
+  listen.window(
     "touchmove",
     (event) => {
       if (onMenu(event)) return event.stopImmediatePropagation();
@@ -260,7 +261,7 @@ button.pressed { background: rgba(0, 0, 0, 0.1); }`,
     },
     passive,
   );
-  window.addEventListener(
+  listen.window(
     "touchend",
     (event) => {
       cancelPress();
@@ -277,7 +278,7 @@ button.pressed { background: rgba(0, 0, 0, 0.1); }`,
     },
     active,
   );
-  window.addEventListener(
+  listen.window(
     "touchcancel",
     (event) => {
       cancelPress();
@@ -297,7 +298,7 @@ button.pressed { background: rgba(0, 0, 0, 0.1); }`,
   }
 
   for (const type of ["pointerdown", "pointerup", "pointermove", "mousedown", "mouseup", "click"]) {
-    window.addEventListener(
+    listen.window(
       type,
       (event) => {
         if (!onMenu(event)) {
@@ -313,7 +314,7 @@ button.pressed { background: rgba(0, 0, 0, 0.1); }`,
       active,
     );
   }
-  window.addEventListener(
+  listen.window(
     "contextmenu",
     (event) => {
       if (onMenu(event)) {
@@ -336,7 +337,7 @@ button.pressed { background: rgba(0, 0, 0, 0.1); }`,
     },
     active,
   );
-  window.addEventListener(
+  listen.window(
     "keydown",
     (event) => {
       if (!open || event.key !== "Escape") return;
@@ -346,14 +347,14 @@ button.pressed { background: rgba(0, 0, 0, 0.1); }`,
     },
     active,
   );
-  window.addEventListener("scroll", () => close({ collapse: false }), passive);
-  window.addEventListener("resize", () => close({ collapse: false }), passive);
-  document.addEventListener("selectionchange", () => {
+  listen.window("scroll", () => close({ collapse: false }), passive);
+  listen.window("resize", () => close({ collapse: false }), passive);
+  listen.document("selectionchange", () => {
     keepLongPressSelection();
     if (open && selectionBox() === null) close({ collapse: false });
     else if (open) place();
   });
-  window.addEventListener("pagehide", () => close({ collapse: false }), passive);
+  listen.window("pagehide", () => close({ collapse: false }), passive);
 
   /** Whether a point lies on the current selection, so a right click there opens the menu. */
   function pointInSelection(/** @type {number} */ x, /** @type {number} */ y) {

@@ -1,0 +1,38 @@
+// @ts-check
+/**
+ * Listeners that outlast a reopened document. A page that opens its document for writing
+ * (`document.open()`) erases every listener of the document and of its window, the app's with
+ * its own, and takes every node out; the browser starts no script of a new document there, as the
+ * document is the same one. So each listener added here is added again as soon as the document's
+ * children change, which they do at once (a listener still there is not added twice: the same
+ * function with the same capture is one listener). Everything used later is taken now, before
+ * any page script can change it.
+ * @returns {{ window: typeof window.addEventListener, document: typeof document.addEventListener }}
+ */
+// biome-ignore lint/correctness/noUnusedVariables: called by the script the binding composes
+function lastingListeners() {
+  const apply = Reflect.apply;
+  const add = EventTarget.prototype.addEventListener;
+  const observe = MutationObserver.prototype.observe;
+  /** @type {(() => void)[]} */
+  const adds = [];
+  const observer = new MutationObserver(() => {
+    for (let index = 0; index < adds.length; index += 1) adds[index]?.();
+  });
+  apply(observe, observer, [document, { childList: true }]);
+  /** @param {EventTarget} target */
+  const on =
+    (target) =>
+    /** @param {Parameters<EventTarget["addEventListener"]>} args */
+    (...args) => {
+      const listen = () => apply(add, target, args);
+      adds[adds.length] = listen;
+      listen();
+    };
+  return {
+    window: /** @type {typeof window.addEventListener} */ (/** @type {unknown} */ (on(window))),
+    document: /** @type {typeof document.addEventListener} */ (
+      /** @type {unknown} */ (on(document))
+    ),
+  };
+}
