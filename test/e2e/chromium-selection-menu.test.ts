@@ -137,8 +137,9 @@ describe("the text-selection menu in phone mode", () => {
     await app.page.evaluate("scrollTo(0, 0)");
   });
 
-  test("a page script can neither look into the menu nor remove it", async () => {
+  test("a page script can neither look into the menu, remove it, restyle it nor click it", async () => {
     const { box, from } = await openMenuAt(middle(await boxOf(app.page, "#word")));
+    const special = { x: box.right - 16, y: middle(box).y };
     const seen = await app.page.evaluate(`(() => {
       const host = document.querySelector("orvix-selection-menu");
       const seen = {
@@ -149,12 +150,31 @@ describe("the text-selection menu in phone mode", () => {
       };
       host.style.setProperty("display", "none", "important");
       host.remove();
+      const style = document.createElement("style");
+      style.textContent = "*:not(html) { visibility: hidden !important; opacity: 0 !important; " +
+        "pointer-events: none !important; filter: opacity(0) !important }";
+      document.head.append(style);
+      // Where the page finds the menu on the screen, it clicks and touches it by script.
+      const [x, y] = [${special.x}, ${special.y}];
+      const at = document.elementFromPoint(x, y) ?? document;
+      const point = { bubbles: true, composed: true, clientX: x, clientY: y };
+      for (const type of ["pointerdown", "mousedown", "pointerup", "mouseup", "click"]) {
+        const made = type.startsWith("pointer") ? new PointerEvent(type, point) : new MouseEvent(type, point);
+        at.dispatchEvent(made);
+      }
+      const touch = new Touch({ identifier: 9, target: at, clientX: x, clientY: y });
+      for (const type of ["touchstart", "touchend"]) {
+        at.dispatchEvent(new TouchEvent(type, { bubbles: true, composed: true, touches: [touch], changedTouches: [touch] }));
+      }
       return seen;
     })()`);
     assert.deepEqual(seen, { inside: false, titles: false, entries: 0, report: "undefined" });
     assert.deepEqual(await foundOnScreen(app.page, "orvix-selection-menu"), box, "still there");
-    await touch.tap({ x: box.right - 16, y: middle(box).y });
-    await logged("onContextMenuActionItemClicked: 1 Special", from);
+    const chosen = "onContextMenuActionItemClicked: 1 Special";
+    await touch.tap(special);
+    await logged(chosen, from);
+    // The page's own clicks went first: had the menu taken one, its line would be here too.
+    assert.equal(app.log.lines.slice(from).filter((line) => line === chosen).length, 1);
   });
 });
 

@@ -7,7 +7,7 @@
  */
 // biome-ignore lint/correctness/noUnusedVariables: called by the script the binding composes
 function preventBackShortcuts() {
-  const listen = lastingListeners();
+  const listen = lastingListeners({ trustedOnly: false });
   /** @param {KeyboardEvent} event */
   const isBackKey = (event) =>
     event.key === "BrowserBack" || (event.altKey && event.key === "ArrowLeft");

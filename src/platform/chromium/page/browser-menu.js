@@ -9,5 +9,9 @@
  */
 // biome-ignore lint/correctness/noUnusedVariables: called by the script the binding composes
 function preventBrowserMenu() {
-  lastingListeners().window("contextmenu", (event) => event.preventDefault(), true);
+  lastingListeners({ trustedOnly: false }).window(
+    "contextmenu",
+    (event) => event.preventDefault(),
+    true,
+  );
 }

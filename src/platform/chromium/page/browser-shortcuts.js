@@ -40,7 +40,7 @@ function preventBrowserShortcuts(options) {
     if (event.shiftKey && key === "escape") return true;
     return !event.ctrlKey && !event.altKey && alone.has(key);
   };
-  lastingListeners().window(
+  lastingListeners({ trustedOnly: false }).window(
     "keydown",
     (event) => {
       if (isBrowserShortcut(event)) event.preventDefault();

@@ -73,7 +73,7 @@ function listenToHost(options) {
     return fitsRecord(type.record, value);
   };
 
-  lastingListeners().document(
+  lastingListeners({ trustedOnly: false }).document(
     options.channel.events,
     (/** @type {Event} */ event) => {
       if (!(event instanceof Custom) || detailOf === undefined) return;

@@ -15,7 +15,7 @@
 // biome-ignore lint/correctness/noUnusedVariables: called by the script the binding composes
 function installPullToRefresh(options) {
   const report = connectToHost(options.channel);
-  const on = lastingListeners();
+  const on = lastingListeners({ trustedOnly: true });
   /** Finger travel that counts as a pull rather than a tap, in CSS px (Android's touch slop). */
   const slop = 8;
   /** The spinner moves half as far as the finger. */

@@ -14,7 +14,7 @@
  */
 // biome-ignore lint/correctness/noUnusedVariables: called by the script the binding composes
 function installSelectionMenu(options) {
-  const listen = lastingListeners();
+  const listen = lastingListeners({ trustedOnly: true });
   const report = connectToHost(options.channel);
   /** Android's long-press timeout, in ms. */
   const longPressMs = 500;
