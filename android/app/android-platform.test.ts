@@ -97,12 +97,12 @@ describe("the app on each API level, from the activity's start to the start requ
       );
 
       assert.deepEqual(runtime.missing, []);
-      // A healthy start says nothing: the web view package is there, and the runtime's drain
-      // works, so no navigation is taken over for the want of one.
+      // A healthy start says only that the launch image went: the web view package is there,
+      // and the runtime's drain works, so no navigation is taken over for the want of one.
       const logged = runtime.calls
         .filter((call) => call.member === "android.util.Log.i")
         .map((call) => call.args[1]);
-      assert.deepEqual(logged, []);
+      assert.deepEqual(logged, ["Launch image released: the first page has loaded"]);
     });
   }
 });
