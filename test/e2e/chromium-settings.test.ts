@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { before, describe, test } from "node:test";
 import { createBrowserSettings } from "../../src/browser/browser-settings.ts";
-import { profilePreferencesFor } from "../../src/platform/chromium/settings/settings-mapping.ts";
+import { runPreferences } from "../../src/platform/chromium/process/run-profile.ts";
 import { openRecordedView, otherHost, type RecordedView, siteHost } from "../chromium-app.ts";
 import { suiteEnds } from "../ends.ts";
 import type { HttpsTestServer } from "../https-test-server.ts";
@@ -99,8 +99,8 @@ describe("the settings in force on Chromium, as a page sees them", () => {
 
   // Chromium drops, without a word, a preference it has no name for or whose value is of the
   // wrong type, and keeps its default; its own list of preferences says which it took.
-  test("each profile preference of the record is one Chromium took from the profile", async () => {
-    const written = leavesOf(profilePreferencesFor(createBrowserSettings()));
+  test("each profile preference of the run is one Chromium took from the profile", async () => {
+    const written = leavesOf(runPreferences(createBrowserSettings()));
     await view.page.goto("chrome://prefs-internals");
     const held: object = JSON.parse(await view.page.evaluate("document.body.innerText"));
     await view.page.goto(`https://${siteHost}/`);

@@ -34,6 +34,7 @@ export function runPreferences(settings: BrowserSettings): Preferences {
     printing: { enabled: false },
     plugins: { always_open_pdf_externally: true },
     ssl: { error_override_allowed: false },
+    download_restrictions: 3,
   };
 }
 
@@ -44,7 +45,6 @@ export function runPreferences(settings: BrowserSettings): Preferences {
  * the page to make (QRCodeGeneratorEnabled).
  */
 export const runLocalState: Preferences = {
-  select_file_dialogs: { allowed: false },
   qr_code_generator_enabled: false,
 };
 
