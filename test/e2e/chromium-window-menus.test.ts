@@ -89,6 +89,18 @@ test("no input of a person's opens a menu, a window or a tool of the browser's",
     assert.equal(new URL(app.page.url()).pathname, "/", `${c.name}: the view stayed`);
   }
 
+  // With a page of the history ahead, the forward button leaves the view where it is too.
+  await app.page.evaluate("history.pushState(null, '', '/ahead'); history.back();");
+  await app.page.waitForFunction("location.pathname === '/'", undefined, { timeout: waitLimitMs });
+  await input.run("mousemove", ...(await centre("#blank")), "click", "9");
+  await input.run("key", "F2");
+  await within(
+    app.page.waitForFunction(`window.proofs === ${cases.length + 1}`, undefined, { timeout: 0 }),
+    waitLimitMs,
+    "the page's own key after the forward button",
+  );
+  assert.equal(new URL(app.page.url()).pathname, "/", "the forward button stepped forward");
+
   // A page that reopens its document for writing erases every listener of the document and its
   // window, the app's with its own: the guard and the selection menu are there again all the same.
   await app.page.evaluate(

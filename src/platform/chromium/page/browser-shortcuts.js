@@ -40,11 +40,22 @@ function preventBrowserShortcuts(options) {
     if (event.shiftKey && key === "escape") return true;
     return !event.ctrlKey && !event.altKey && alone.has(key);
   };
-  lastingListeners({ trustedOnly: false }).window(
+  const listen = lastingListeners({ trustedOnly: false });
+  listen.window(
     "keydown",
     (event) => {
       if (isBrowserShortcut(event)) event.preventDefault();
     },
     true,
   );
+  // The mouse's forward button, as the back guard does with its back button.
+  for (const type of /** @type {const} */ (["mousedown", "mouseup", "auxclick"])) {
+    listen.window(
+      type,
+      (event) => {
+        if (event.button === 4) event.preventDefault();
+      },
+      true,
+    );
+  }
 }
