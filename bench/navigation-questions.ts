@@ -2,18 +2,27 @@
  * `npm run bench`, navigation questions: (a) the time that asking adds to an in-view navigation,
  * the same page loaded a few hundred times with the guard on and with it off, medians; (b) a
  * burst of 1,000 navigation questions from the page, every one answered, and the app's memory
- * over several bursts; (c) the policy's own decision for an in-view address. Goals: (a) under
- * 10 ms added at the median; (b) no question lost, memory flat; (c) under 1 ms.
+ * over several bursts; (c) the policy's own decision for an in-view address; (d) 1,000 same-site
+ * assignments to `location.href` in one task of the page, by the page's clock, in the app's page
+ * and in the page of the script a developer would write with puppeteer-core. Goals: (a) under
+ * 10 ms added at the median; (b) no question lost, memory flat; (c) under 1 ms; (d) within 1.5
+ * times the script's.
  *
- * Each navigation of (b) is one the browser starts, with a request that Playwright keeps a handle
- * on, as it does for every request of a page, up to 10,000 of a kind: the heap grows by about
- * 6 MB for each of the first ten bursts and is flat after (measured over 14 bursts).
+ * The bursts of (b) run on the app alone, with no driver beside it, so that the heap is the app's
+ * own: a driver (the tests' Playwright) keeps an object for each request of the page, about
+ * 5.5 MB for each burst of 1,000, up to some 10,000 of them (after a forced collection, 50 MB after
+ * the first burst, 96 MB from the tenth on, measured over 14), where the app alone stays flat.
  */
 import { performance } from "node:perf_hooks";
+import { setTimeout as sleep } from "node:timers/promises";
+import puppeteer from "puppeteer-core";
 import { Address } from "../src/browser/address.ts";
 import type { NavigationInfo } from "../src/browser/navigation-info.ts";
 import { NavigationPolicy } from "../src/browser/navigation-policy.ts";
 import { NavigationGuard } from "../src/platform/chromium/guards/navigation-guard.ts";
+import { startChromiumApp } from "../src/platform/chromium/preview/composition-root.ts";
+import { findChromium } from "../src/platform/chromium/process/executable.ts";
+import { evaluatedValue } from "../src/platform/chromium/protocol/evaluated-value.ts";
 import type { ViewFeature } from "../src/platform/chromium/view/view-feature.ts";
 import type { ExternalLauncher } from "../src/platform/external-launcher.ts";
 import { PlatformError } from "../src/platform/platform-error.ts";
@@ -108,12 +117,16 @@ async function timeNavigations(server: HttpsTestServer): Promise<{ off: number[]
 
 async function burstOfQuestions(server: HttpsTestServer): Promise<void> {
   const counting = new CountingPolicy();
-  const app = await startAppAgainst(server, {
+  const app = await startChromiumApp({
+    startAddress: `${site}/`,
+    headless: true,
+    hostResolverRules: testHosts.map((host) => server.ruleFor(host)),
+    trustSpki: [server.spki],
+    log: { write: () => {} },
     guards: (shim) => [counting.wrap(new NavigationGuard({ shim }))],
   });
   try {
     await app.launchImage.released;
-    await app.page.goto(`${site}/page`);
     const baseline = counting.answered;
     const heaps: number[] = [];
     const times: number[] = [];
@@ -122,9 +135,10 @@ async function burstOfQuestions(server: HttpsTestServer): Promise<void> {
       const start = performance.now();
       // Each assignment starts a navigation that the guard puts to the question and that
       // Chromium, the default handler of every scheme to it, then drops.
-      await app.page.evaluate(`(() => {
-        for (let i = 0; i < ${burst}; i += 1) location.href = "orvixbench:" + i;
-      })()`);
+      await evaluatedValue(
+        app.site.session,
+        `for (let i = 0; i < ${burst}; i += 1) location.href = "orvixbench:" + i;`,
+      );
       await counting.until(before + burst);
       times.push(performance.now() - start);
       globalThis.gc?.();
@@ -162,6 +176,79 @@ async function policyDecision(): Promise<void> {
   );
 }
 
+/**
+ * In the page: a burst of same-site assignments to `location.href` in one task, whose time is kept
+ * in the tab's session storage, as the last of its navigations replaces the document.
+ */
+const assignments = `sessionStorage.removeItem("assignments");
+setTimeout(() => {
+  const start = performance.now();
+  for (let i = 0; i < ${burst}; i += 1) location.href = "/page?" + i;
+  sessionStorage.setItem("assignments", String(performance.now() - start));
+});`;
+
+/** The times of five bursts of `assignments` in the page that `evaluate` runs scripts in. */
+async function assignmentTimes(evaluate: (script: string) => Promise<unknown>): Promise<number[]> {
+  const times: number[] = [];
+  while (times.length < 5) {
+    await evaluate(assignments);
+    for (;;) {
+      // A navigation may replace the document under the question: it is asked again.
+      const asked = evaluate(`sessionStorage.getItem("assignments")`).catch(() => null);
+      const kept = await Promise.race([asked, sleep(1_000, null)]);
+      if (typeof kept === "string") {
+        times.push(Number(kept));
+        break;
+      }
+      await sleep(50);
+    }
+  }
+  return times;
+}
+
+/** (d): the app alone, then the page of puppeteer-core's own launch. */
+async function sameSiteAssignments(server: HttpsTestServer): Promise<void> {
+  const app = await startChromiumApp({
+    startAddress: `${site}/`,
+    headless: true,
+    hostResolverRules: testHosts.map((host) => server.ruleFor(host)),
+    trustSpki: [server.spki],
+    log: { write: () => {} },
+  });
+  let inApp: number[];
+  try {
+    await app.launchImage.released;
+    inApp = await assignmentTimes((script) => evaluatedValue(app.site.session, script));
+  } finally {
+    await app.close();
+  }
+  const browser = await puppeteer.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+      `--host-resolver-rules=${testHosts.map((host) => server.ruleFor(host)).join(",")}`,
+      `--ignore-certificate-errors-spki-list=${server.spki}`,
+    ],
+  });
+  let inScript: number[];
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${site}/`);
+    inScript = await assignmentTimes((script) => page.evaluate(script));
+  } finally {
+    await browser.close();
+  }
+  const ratio = median(inApp) / median(inScript);
+  const all = (times: number[]) => times.map((ms) => ms.toFixed(0)).join(" ");
+  console.log(
+    `${burst} same-site location.href assignments in one task: the app's page ` +
+      `${median(inApp).toFixed(0)} ms [${all(inApp)}], puppeteer-core's page ` +
+      `${median(inScript).toFixed(0)} ms [${all(inScript)}]; ratio ${ratio.toFixed(2)} ` +
+      `(goal: at most 1.5) ${ratio <= 1.5 ? "met" : "NOT met"}`,
+  );
+}
+
 const server = await HttpsTestServer.start(testHosts);
 server.setContent("/", "text/html", "<title>start</title>");
 server.setContent("/page", "text/html", "<title>page</title><p>A small page.</p>");
@@ -175,6 +262,7 @@ try {
   );
   await burstOfQuestions(server);
   await policyDecision();
+  await sameSiteAssignments(server);
 } finally {
   await server.stop();
 }
