@@ -49,7 +49,7 @@ class PageRefreshIndicator implements RefreshIndicator {
  */
 export const pullToRefresh: ViewFeature = {
   name: "pull to refresh",
-  install: async ({ connection, target, params, log }) => {
+  install: async ({ session, target, params, log }) => {
     const control = params.refreshControl;
     if (control === undefined) return;
     const indicator = new PageRefreshIndicator(log);
@@ -57,8 +57,7 @@ export const pullToRefresh: ViewFeature = {
     if (!control.enabled) return;
     const colour = cssColour(control.colour);
     const world = await IsolatedWorld.open({
-      connection,
-      targetId: target.targetId,
+      session,
       mainFrameId: target.mainFrameId,
       name: worldName,
       source: (channel) =>

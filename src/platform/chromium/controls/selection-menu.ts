@@ -33,12 +33,11 @@ export function deliverMenuMessage(menu: PageMenu, message: MenuMessage): void {
  */
 export const selectionMenu: ViewFeature = {
   name: "selection menu",
-  install: async ({ connection, target, params, log }) => {
+  install: async ({ session, target, params, log }) => {
     const menu = params.contextMenu;
     const items = menu.items.map((item) => ({ id: item.id, title: item.title }));
     await IsolatedWorld.open({
-      connection,
-      targetId: target.targetId,
+      session,
       mainFrameId: target.mainFrameId,
       name: worldName,
       source: (channel) =>

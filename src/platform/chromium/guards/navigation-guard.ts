@@ -153,10 +153,9 @@ export class NavigationGuard implements ViewFeature {
   }
 
   async install(view: ViewFeatureContext): Promise<void> {
-    const [session, browserSession] = await Promise.all([
-      view.connection.targetSession(view.target.targetId),
-      view.connection.browserSession(),
-    ]);
+    // The view's own session, not one more with the page domain on (see `IsolatedWorld`).
+    const { session } = view;
+    const browserSession = await view.connection.browserSession();
     const asker = new NavigationAsker(view, session);
     const identify = await newWindowIdentity(view.params.settings, browserSession);
     const { mainFrameId, targetId } = view.target;

@@ -1,10 +1,6 @@
 /** A script world of the binding's own in every document of the page's main frame. */
 import type { DebugLog } from "../../debug-log.ts";
-import {
-  type BrowserConnection,
-  type ProtocolSession,
-  sessionEnded,
-} from "../protocol/browser-connection.ts";
+import { type ProtocolSession, sessionEnded } from "../protocol/browser-connection.ts";
 import { ExecutionContexts } from "../protocol/execution-contexts.ts";
 import { newPageChannel, pageMessageReader, sendHostMessage } from "./page-channel.ts";
 import type { HostMessage, PageChannel, PageMessage, PageMessageKind } from "./page-protocol.ts";
@@ -32,9 +28,13 @@ export class IsolatedWorld {
    * document go to `onMessage`; anything else is refused with a line in the log.
    */
   static async open<K extends PageMessageKind>(options: {
-    readonly connection: BrowserConnection;
-    /** The page's target. */
-    readonly targetId: string;
+    /**
+     * The view's own session on the page. A session of the world's own would be one more with
+     * the page domain on, which the renderer tells of each navigation within the task of the
+     * script that starts it: six such sessions beside a page's own made 1,000 same-site
+     * assignments to `location.href` take 1.8 times as long.
+     */
+    readonly session: ProtocolSession;
     /** The page's main frame, whose documents get the world. */
     readonly mainFrameId: string;
     readonly name: string;
@@ -43,8 +43,7 @@ export class IsolatedWorld {
     readonly log: DebugLog;
     readonly onMessage: (message: Extract<PageMessage, { readonly kind: K }>) => void;
   }): Promise<IsolatedWorld> {
-    const { name, mainFrameId } = options;
-    const session = await options.connection.targetSession(options.targetId);
+    const { name, mainFrameId, session } = options;
     const contexts = new ExecutionContexts(session);
     const channel = newPageChannel(name.replace(/\W/g, "_"));
     const world = new IsolatedWorld(session, channel);
@@ -66,6 +65,7 @@ export class IsolatedWorld {
       const message = read(event.payload);
       if (message !== undefined) options.onMessage(message);
     });
+    // On already, on the view's session; they report nothing twice.
     await Promise.all([
       session.send("Page.enable"),
       session.send("Runtime.enable"),
