@@ -1,5 +1,5 @@
 import { type ChildProcess, execFile, spawn } from "node:child_process";
-import { once } from "node:events";
+import { endChild } from "./child-end.ts";
 import { decodeImage, type Pixels } from "./pixels.ts";
 import { waitLimitMs, within } from "./within.ts";
 
@@ -82,10 +82,6 @@ export class VirtualDisplay {
 
   /** Ends the X server. */
   async stop(): Promise<void> {
-    const server = this.#server;
-    if (server.exitCode !== null || server.signalCode !== null) return;
-    const exited = once(server, "exit");
-    server.kill();
-    await exited;
+    await endChild(this.#server);
   }
 }

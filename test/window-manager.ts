@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { once } from "node:events";
 import { XConnection, xEventMask } from "../src/platform/chromium/window/x-connection.ts";
 import { xDisplayAddress } from "../src/platform/chromium/window/x-display.ts";
+import { endChild } from "./child-end.ts";
 import type { VirtualDisplay } from "./virtual-display.ts";
 import { waitLimitMs, within } from "./within.ts";
 
@@ -64,10 +64,6 @@ export class WindowManager {
 
   /** Ends the window manager. */
   async stop(): Promise<void> {
-    const child = this.#process;
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    const exited = once(child, "exit");
-    child.kill();
-    await exited;
+    await endChild(this.#process);
   }
 }

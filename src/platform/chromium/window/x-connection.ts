@@ -215,14 +215,7 @@ export class XConnection {
 
   /** The first 32-bit number of a window's property, or undefined when it has none. */
   async numberProperty(window: number, property: number): Promise<number | undefined> {
-    const request = this.#request(opcode.getProperty, 0, 24);
-    request.writeUInt32LE(window, 4);
-    request.writeUInt32LE(property, 8);
-    // Any type, from its start, one 32-bit unit.
-    request.writeUInt32LE(0, 12);
-    request.writeUInt32LE(0, 16);
-    request.writeUInt32LE(1, 20);
-    const reply = await this.#send("GetProperty", request, true);
+    const reply = await this.#property(window, property, 1);
     const format = reply.readUInt8(1);
     const units = reply.readUInt32LE(16);
     return format === 32 && units > 0 ? reply.readUInt32LE(32) : undefined;
@@ -233,17 +226,22 @@ export class XConnection {
    * none.
    */
   async propertyBytes(window: number, property: number): Promise<Buffer | undefined> {
-    const request = this.#request(opcode.getProperty, 0, 24);
-    request.writeUInt32LE(window, 4);
-    request.writeUInt32LE(property, 8);
-    // Any type, from its start, up to 4 KiB: far more than a window's name takes.
-    request.writeUInt32LE(0, 12);
-    request.writeUInt32LE(0, 16);
-    request.writeUInt32LE(1024, 20);
-    const reply = await this.#send("GetProperty", request, true);
+    // Up to 4 KiB: far more than a window's name takes.
+    const reply = await this.#property(window, property, 1024);
     const format = reply.readUInt8(1);
     const size = (reply.readUInt32LE(16) * format) / 8;
     return format === 0 ? undefined : Buffer.from(reply.subarray(32, 32 + size));
+  }
+
+  /** The reply to a request for a window's property, of any type, from its start, in units. */
+  async #property(window: number, property: number, units: number): Promise<Buffer> {
+    const request = this.#request(opcode.getProperty, 0, 24);
+    request.writeUInt32LE(window, 4);
+    request.writeUInt32LE(property, 8);
+    request.writeUInt32LE(0, 12);
+    request.writeUInt32LE(0, 16);
+    request.writeUInt32LE(units, 20);
+    return this.#send("GetProperty", request, true);
   }
 
   /**
