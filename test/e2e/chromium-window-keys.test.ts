@@ -1,10 +1,9 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 import type { Page } from "playwright-core";
-import { config } from "../../src/app/config.ts";
-import { projectRoot } from "../../src/platform/chromium/preview/composition-root.ts";
 import { phoneProfile } from "../../src/platform/chromium/settings/device-profile.ts";
 import { startAppAgainst } from "../chromium-app.ts";
+import { heldOnLaunchImage, showsLaunchImage } from "../held-launch-image.ts";
 import { captureUntil, shareOf } from "../screen-watch.ts";
 import { windowedSite } from "../windowed-site.ts";
 import { within } from "../within.ts";
@@ -97,25 +96,7 @@ test("in a window no key shows the browser's interface or takes the view elsewhe
 });
 
 test("while the launch image shows no key shows the browser's interface or bares the site", async (t) => {
-  const { width, height } = phoneProfile.viewport ?? { width: 0, height: 0 };
-  const { display, server, end } = await windowedSite(t, { width, height });
-  // The site never answers, and the launch image has no time limit to speak of: it stays.
-  server.setRoute("/", () => {});
-  const app = await startAppAgainst(server, {
-    profile: phoneProfile,
-    headless: false,
-    app: { config: { ...config, launchImageTimeLimitMs: 600_000 }, root: projectRoot },
-  });
-  end(() => app.close());
-  const colour = Number.parseInt(config.launchImage.backgroundColour.slice(1), 16);
-  // The launch image: its colour with its mark on it (the site's window shows the colour alone).
-  const launchImage = (image: Parameters<typeof shareOf>[0]) => {
-    const share = shareOf(image, colour);
-    return share > 0.9 && share < 0.995;
-  };
-  await captureUntil(display, "keys-launch-image", launchImage);
-  const launchPage = app.context.pages().find((page) => page !== app.page);
-  assert.ok(launchPage !== undefined, "the launch window's page");
+  const { display, app, launchPage } = await heldOnLaunchImage(t, "keys-launch-image");
   await launchPage.evaluate(`window.keys = [];
 addEventListener("keydown", (event) => window.keys.push(event.key));`);
   const keyboard = new XInput(display.name);
@@ -137,7 +118,7 @@ addEventListener("keydown", (event) => window.keys.push(event.key));`);
     await keyboard.run("keyup", "Escape");
   }
   await press(launchPage, keyboard, []);
-  await captureUntil(display, "keys-launch-after", launchImage);
+  await captureUntil(display, "keys-launch-after", showsLaunchImage);
   // The same two windows, in whichever order the driver found them.
   assert.deepEqual(new Set(app.context.pages()), new Set([app.page, launchPage]));
   assert.ok(app.launchImage.shown);

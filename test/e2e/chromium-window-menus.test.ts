@@ -1,11 +1,9 @@
 import assert from "node:assert/strict";
 import { execFile } from "node:child_process";
 import { test } from "node:test";
-import { config } from "../../src/app/config.ts";
-import { projectRoot } from "../../src/platform/chromium/preview/composition-root.ts";
 import { phoneProfile } from "../../src/platform/chromium/settings/device-profile.ts";
 import { siteHost, startAppAgainst } from "../chromium-app.ts";
-import { captureUntil, shareOf } from "../screen-watch.ts";
+import { heldOnLaunchImage } from "../held-launch-image.ts";
 import { boxOf } from "../touch-screen.ts";
 import { until } from "../until.ts";
 import { windowedSite } from "../windowed-site.ts";
@@ -139,19 +137,7 @@ test("no input of a person's opens a menu, a window or a tool of the browser's",
 });
 
 test("a right click on the launch image opens no menu either", async (t) => {
-  const { display, server, end } = await windowedSite(t, { width: 412, height: 915 });
-  // The site never answers, and the launch image has no time limit to speak of: it stays.
-  server.setRoute("/", () => {});
-  const app = await startAppAgainst(server, {
-    profile: phoneProfile,
-    headless: false,
-    app: { config: { ...config, launchImageTimeLimitMs: 600_000 }, root: projectRoot },
-  });
-  end(() => app.close());
-  const colour = Number.parseInt(config.launchImage.backgroundColour.slice(1), 16);
-  await captureUntil(display, "menus-launch-image", (image) => shareOf(image, colour) > 0.9);
-  const launchPage = app.context.pages().find((other) => other !== app.page);
-  assert.ok(launchPage !== undefined, "the launch window's page");
+  const { display, launchPage } = await heldOnLaunchImage(t, "menus-launch-image");
   await launchPage.evaluate(`window.proofs = 0;
 addEventListener("keydown", (event) => { if (event.key === "F2") window.proofs += 1; });`);
   const before = await visibleWindows(display.name);

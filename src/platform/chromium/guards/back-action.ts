@@ -13,7 +13,10 @@ export const backActionGuard: ViewFeature = {
   name: "back action guard",
   install: async ({ session }) => {
     await session.send("Page.addScriptToEvaluateOnNewDocument", {
-      source: pageScript(["lasting-listeners.js", "back-action.js"], "preventBackShortcuts();"),
+      source: pageScript(
+        ["lasting-listeners.js", "mouse-button.js", "back-action.js"],
+        "preventBackShortcuts();",
+      ),
     });
   },
 };

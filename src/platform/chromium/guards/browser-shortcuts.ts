@@ -14,7 +14,7 @@ export const browserShortcutsGuard: ViewFeature = {
   install: async ({ session }) => {
     await session.send("Page.addScriptToEvaluateOnNewDocument", {
       source: pageScript(
-        ["lasting-listeners.js", "browser-shortcuts.js", "browser-menu.js"],
+        ["lasting-listeners.js", "mouse-button.js", "browser-shortcuts.js", "browser-menu.js"],
         "preventBrowserShortcuts({ launchWindow: false }); preventBrowserMenu();",
       ),
     });

@@ -1,5 +1,5 @@
 // @ts-check
-/* global lastingListeners */
+/* global disarmMouseButton, lastingListeners */
 /**
  * The browser's own back shortcuts (Alt+Left, the keyboard's back key, the mouse's back button)
  * find their default prevented in this document, so Chromium does not step back in the page's
@@ -18,13 +18,5 @@ function preventBackShortcuts() {
     },
     true,
   );
-  for (const type of /** @type {const} */ (["mousedown", "mouseup", "auxclick"])) {
-    listen.window(
-      type,
-      (event) => {
-        if (event.button === 3) event.preventDefault();
-      },
-      true,
-    );
-  }
+  disarmMouseButton(listen, 3);
 }

@@ -1,5 +1,5 @@
 // @ts-check
-/* global lastingListeners */
+/* global disarmMouseButton, lastingListeners */
 /**
  * The browser's own shortcuts that would open its interface over the app or take the view
  * elsewhere (a new tab or window, its home page, forward in history, find, print, history,
@@ -49,13 +49,5 @@ function preventBrowserShortcuts(options) {
     true,
   );
   // The mouse's forward button, as the back guard does with its back button.
-  for (const type of /** @type {const} */ (["mousedown", "mouseup", "auxclick"])) {
-    listen.window(
-      type,
-      (event) => {
-        if (event.button === 4) event.preventDefault();
-      },
-      true,
-    );
-  }
+  disarmMouseButton(listen, 4);
 }

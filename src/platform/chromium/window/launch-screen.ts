@@ -49,7 +49,13 @@ img{width:${size};height:${size};object-fit:contain}</style>
  */
 function launchWindowKeyGuard(): string {
   return pageScript(
-    ["lasting-listeners.js", "back-action.js", "browser-shortcuts.js", "browser-menu.js"],
+    [
+      "lasting-listeners.js",
+      "mouse-button.js",
+      "back-action.js",
+      "browser-shortcuts.js",
+      "browser-menu.js",
+    ],
     "preventBackShortcuts(); preventBrowserShortcuts({ launchWindow: true }); preventBrowserMenu();",
   );
 }
