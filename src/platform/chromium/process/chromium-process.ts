@@ -50,7 +50,7 @@ export class ChromiumProcess {
   readonly launchPage: PageSession;
   /**
    * Settles once the launch window is on the screen, or will not come (its failure is in the
-   * debug log); headless, at once.
+   * debug log); headless, once the launch image has painted in the launch page, or will not.
    */
   readonly launchShown: Promise<void>;
   /**
@@ -191,7 +191,7 @@ export class ChromiumProcess {
 
   /**
    * The site's page, the browser's first page. In a window it is in a window of its own behind
-   * the launch image; headless it is the launch page itself, once that has painted.
+   * the launch image; headless it is the launch page itself, once that has committed.
    */
   openSitePage(): Promise<SitePage> {
     return this.#sitePage;

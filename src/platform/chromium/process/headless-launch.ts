@@ -4,7 +4,7 @@ import { timeLimited } from "../protocol/time-limit.ts";
 import { emulateDevice } from "../settings/device-emulation.ts";
 import type { DeviceProfile } from "../settings/device-profile.ts";
 import { firstPaintOf } from "../window/first-paint.ts";
-import { firstPageOf, launchPageCommitted } from "../window/launch-page.ts";
+import { discoverPages, firstPage, launchPageCommitted } from "../window/launch-page.ts";
 import { answered } from "./browser-answer.ts";
 import type { LaunchPages } from "./page-session.ts";
 
@@ -12,10 +12,12 @@ import type { LaunchPages } from "./page-session.ts";
 const firstPaintWaitMs = 1_000;
 
 /**
- * Headless nothing is seen, and the launch page becomes the site's page once it has painted, with
- * the device it has already: a second window's renderer took some 150 ms on the way to the site.
- * A launch page with nothing to paint (a white one without its image) never paints, and the site
- * waits no longer than `firstPaintWaitMs` for it. `ended` fails when the browser has ended.
+ * Headless nothing is seen, and the launch page becomes the site's page, with the device it has
+ * already: a second window's renderer took some 150 ms on the way to the site. It is the site's
+ * page as soon as it has committed, so that the view sets itself up while the launch image paints,
+ * and the launch image counts as shown once it has painted: the site's start request waits for
+ * that. A launch page with nothing to paint (a white one without its image) never paints, and the
+ * site waits no longer than `firstPaintWaitMs` for it. `ended` fails when the browser has ended.
  */
 export async function headlessPages(options: {
   readonly connection: BrowserConnection;
@@ -24,8 +26,10 @@ export async function headlessPages(options: {
   readonly ended: () => Promise<never>;
 }): Promise<LaunchPages> {
   const { connection, browserSession, profile, ended } = options;
-  const firstTargetId = await answered(firstPageOf(browserSession), ended());
-  const launch = await connection.targetSession(firstTargetId);
+  const pages = await answered(discoverPages(browserSession), ended());
+  const firstTargetId = await answered(pages.find(firstPage), ended());
+  // The discovery ends while the app attaches, not before.
+  const [launch] = await Promise.all([connection.targetSession(firstTargetId), pages.end()]);
   await Promise.all([
     emulateDevice(launch, profile),
     answered(launchPageCommitted(launch), ended()),
@@ -45,9 +49,9 @@ export async function headlessPages(options: {
   );
   return {
     launchPage,
-    sitePage: handedOver.then(() => launchPage),
-    // Nothing to bring on a screen.
-    launchShown: Promise.resolve(),
+    sitePage: Promise.resolve(launchPage),
+    // Nothing to bring on a screen: the launch image is shown once it has painted.
+    launchShown: handedOver,
     launchFirstPaint,
   };
 }

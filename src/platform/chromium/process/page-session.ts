@@ -15,7 +15,10 @@ export interface LaunchPages {
   /** The page that shows the launch image from the start until it is released. */
   readonly launchPage: PageSession;
   readonly sitePage: Promise<SitePage>;
-  /** Settles once the launch window is on the screen, or will not come (its failure is logged). */
+  /**
+   * Settles once the launch window is on the screen, or will not come (its failure is logged);
+   * headless, once the launch image has painted, or will not.
+   */
   readonly launchShown: Promise<void>;
   /** The time of the launch image's first paint, by the browser's clock. */
   readonly launchFirstPaint: Promise<number>;

@@ -178,16 +178,19 @@ export class ChromiumWebViewHost implements WebViewHost {
       await Promise.all(stage.map((feature) => installed(feature, context)));
     }
     params.events.viewCreated({ controller });
+    // In a window the site's window shows the launch page until the site's first document comes,
+    // and is on the screen from the launch image's first frame: the site comes once the launch
+    // window is above it, where it draws unseen until the launch image is released. Headless the
+    // site's page is the launch page, set up while the launch image paints in it, and the site
+    // comes once it has painted.
+    await this.#process.launchShown;
+    // Once the launch document has long been parsed: the next document parsed is the site's.
     const forgotten = launchEntryForgotten(session, target.mainFrameId, tracker).catch(
       (error: unknown) => {
         if (!this.#process.closing) throw error;
       },
     );
     notWaited(forgotten, log, "dropping the launch page from the history");
-    // In a window the site's window shows the launch page until the site's first document comes,
-    // and is on the screen from the launch image's first frame: the site comes once the launch
-    // window is above it, where it draws unseen until the launch image is released.
-    await this.#process.launchShown;
     // The protocol answers a navigation only once its response has come, which a server that
     // never answers never gives: the view exists as soon as its start request has gone out.
     const url = params.startRequest.url;

@@ -36,7 +36,7 @@ export class ChromiumFrameDeferral implements ToolkitBinding {
     readonly firstPaint: Promise<number>;
     /** Closes the launch window; headless, where the launch page is the site's, it stays. */
     readonly closeLaunchPage: () => Promise<void>;
-    /** Settles once the launch window is on the screen, or will not come. */
+    /** Settles once the launch window is on the screen, or will not come; headless, painted. */
     readonly launchShown: Promise<void>;
     readonly window: SiteWindow;
     readonly log: DebugLog;

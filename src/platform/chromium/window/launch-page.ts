@@ -60,15 +60,11 @@ export async function discoverPages(browserSession: ProtocolSession): Promise<Di
 }
 
 /**
- * The browser's first page, the launch page, as soon as the browser has started it: its address
- * is the launch page's from the start of its navigation, and another page may be reported first.
+ * Takes the browser's first page, the launch page, as soon as the browser has started it: its
+ * address is the launch page's from the start of its navigation, and another page may be reported
+ * first.
  */
-export async function firstPageOf(browserSession: ProtocolSession): Promise<string> {
-  const pages = await discoverPages(browserSession);
-  const targetId = await pages.find(({ url }) => isLaunchPage(url));
-  await pages.end();
-  return targetId;
-}
+export const firstPage = ({ url }: ReportedPage) => isLaunchPage(url);
 
 /**
  * Settles once the page of the session has committed the launch page. Until then its document is
