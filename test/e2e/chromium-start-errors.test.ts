@@ -83,6 +83,11 @@ test("every failure to start ends with one line and status 1, and leaves nothing
       says: /cannot be built: refusing the start address "site test"/,
     },
     { name: "a device that is no profile", env: { ORVIX_DEVICE: "tablet" }, says: /ORVIX_DEVICE/ },
+    {
+      name: "a display that cannot be reached",
+      env: { DISPLAY: ":9871" },
+      says: /cannot reach the X display ":9871" that DISPLAY names: .*X9871/,
+    },
   ];
   for (const c of cases) {
     await t.test(c.name, async () => {
@@ -100,4 +105,38 @@ test("every failure to start ends with one line and status 1, and leaves nothing
       assert.deepEqual(await processesUsing(folder), [], "no process of the run left");
     });
   }
+
+  await t.test("a second start on a display where the app runs", async () => {
+    // A short folder: Chromium's own socket path in it has a length limit.
+    const folder = await mkdtemp(join(tmpdir(), "orvix-first-"));
+    t.after(() => rm(folder, { recursive: true, force: true }));
+    const first = spawn(process.execPath, ["--import", "tsx", start], {
+      env: { ...process.env, DISPLAY: display.name, TMPDIR: folder },
+    });
+    const ended = new Promise((resolve) => first.once("exit", resolve));
+    t.after(() => first.kill("SIGKILL"));
+    let output = "";
+    first.stderr.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    await within(
+      new Promise<void>((resolve) => {
+        first.stdout.on("data", (chunk: Buffer) => {
+          output += chunk.toString();
+          if (output.includes("Launch image released")) resolve();
+        });
+      }),
+      60_000,
+      () => `the first run's launch image released: ${output}`,
+    );
+    const second = await startWith({}, display.name, await mkdtemp(join(fixtures, "second-")));
+    assert.equal(second.status, 1, second.stderr);
+    assert.equal(
+      second.stderr,
+      `The app could not start: Orvix runs already on display ${display.name}: ` +
+        "one instance at a time, as on a phone\n",
+    );
+    first.kill("SIGTERM");
+    await within(ended, 20_000, "the first run's end");
+  });
 });
