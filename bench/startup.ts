@@ -9,6 +9,11 @@
  *     Node.js start plus plain Chromium to the same page's load event. Goal: within 1.2 times.
  * (c) The resident memory of the app's own process at the release. Goal: under 60 MB.
  *
+ * The app shows two documents one after the other: the launch image, whose first paint the
+ * site's start request waits for, then the site. Plain Chromium loading the site alone shows one,
+ * so (b) is also printed against plain Chromium doing what the app does: the same launch page,
+ * whose own script goes to the site once it has painted, to the site's load event.
+ *
  * The app runs as `npm start` runs it, built ahead, headless. Plain Chromium is the same program,
  * headless, with no client until its page has long loaded; only then is it asked for its page's
  * times. A second anchor is the script a developer would write with puppeteer-core
@@ -38,14 +43,21 @@ const minimalScript = join(import.meta.dirname, "minimal-script.js");
 const now = () => performance.timeOrigin + performance.now();
 const loadBefore = loadavg();
 
-const launchPage = `data:text/html,${encodeURIComponent(
-  launchScreenMarkup({
-    backgroundColour: config.launchImage.backgroundColour,
-    image: await imageAddress(join(projectRoot, config.launchImage.image), imageTypes),
-    imageSize: launchMarkSizeDp,
-    title: config.appName,
-  }),
-)}`;
+const launchMarkup = launchScreenMarkup({
+  backgroundColour: config.launchImage.backgroundColour,
+  image: await imageAddress(join(projectRoot, config.launchImage.image), imageTypes),
+  imageSize: launchMarkSizeDp,
+  title: config.appName,
+});
+const launchPage = `data:text/html,${encodeURIComponent(launchMarkup)}`;
+/** The launch page, going to the site by itself once it has painted. */
+const launchThenSite = `data:text/html,${encodeURIComponent(`${launchMarkup}<script>
+new PerformanceObserver((list, observer) => {
+  if (list.getEntriesByName("first-paint").length === 0) return;
+  observer.disconnect();
+  location.href = ${JSON.stringify(config.startAddress)};
+}).observe({ type: "paint", buffered: true });
+</script>`)}`;
 const demo = await startDemoSite();
 const chromium = findChromium();
 const root = process.getuid?.() === 0 ? ["--no-sandbox"] : [];
@@ -129,16 +141,19 @@ await scriptRound();
 await bareNode();
 await plain(launchPage);
 await plain(config.startAddress, siteFlags);
+await plain(launchThenSite, siteFlags);
 const app: Awaited<ReturnType<typeof appRound>>[] = [];
 const script: Awaited<ReturnType<typeof scriptRound>>[] = [];
 const node: number[] = [];
 const plainPaint: number[] = [];
 const plainLoad: number[] = [];
+const plainTwo: number[] = [];
 for (let i = 0; i < rounds; i += 1) {
   app.push(await appRound());
   node.push(await bareNode());
   plainPaint.push((await plain(launchPage)).paint);
   plainLoad.push((await plain(config.startAddress, siteFlags)).load);
+  plainTwo.push((await plain(launchThenSite, siteFlags)).load);
   script.push(await scriptRound());
 }
 await demo.stop();
@@ -157,6 +172,7 @@ console.log("anchors");
 line("bare Node.js start (node -e 0, to its exit)", node);
 line("plain Chromium: the launch page's first paint", plainPaint);
 line("plain Chromium: the demo page's load event", plainLoad);
+line("plain Chromium: launch page painted, then demo", plainTwo);
 line(
   "puppeteer-core script: the page's load event",
   script.map((r) => r.load),
@@ -195,6 +211,11 @@ goal(
   "(b) site shown / (bare Node.js + plain load event)",
   median(app.map((r) => r.shown)),
   median(node) + median(plainLoad),
+);
+goal(
+  "    and in the app's order of documents: / (bare Node.js + plain launch page, then site)",
+  median(app.map((r) => r.shown)),
+  median(node) + median(plainTwo),
 );
 console.log(
   `    site shown / puppeteer-core script's goto: ${(
