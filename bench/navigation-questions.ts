@@ -20,7 +20,10 @@ import { Address } from "../src/browser/address.ts";
 import type { NavigationInfo } from "../src/browser/navigation-info.ts";
 import { NavigationPolicy } from "../src/browser/navigation-policy.ts";
 import { NavigationGuard } from "../src/platform/chromium/guards/navigation-guard.ts";
-import { startChromiumApp } from "../src/platform/chromium/preview/composition-root.ts";
+import {
+  type ChromiumAppOptions,
+  startChromiumApp,
+} from "../src/platform/chromium/preview/composition-root.ts";
 import { findChromium } from "../src/platform/chromium/process/executable.ts";
 import { evaluatedValue } from "../src/platform/chromium/protocol/evaluated-value.ts";
 import type { ViewFeature } from "../src/platform/chromium/view/view-feature.ts";
@@ -115,14 +118,24 @@ async function timeNavigations(server: HttpsTestServer): Promise<{ off: number[]
   }
 }
 
-async function burstOfQuestions(server: HttpsTestServer): Promise<void> {
-  const counting = new CountingPolicy();
-  const app = await startChromiumApp({
+/**
+ * The app alone against the server, headless, with no driver beside it: its heap is its own, and
+ * its page has the app's protocol sessions only.
+ */
+function appAlone(server: HttpsTestServer, options: Pick<ChromiumAppOptions, "guards"> = {}) {
+  return startChromiumApp({
+    ...options,
     startAddress: `${site}/`,
     headless: true,
     hostResolverRules: testHosts.map((host) => server.ruleFor(host)),
     trustSpki: [server.spki],
     log: { write: () => {} },
+  });
+}
+
+async function burstOfQuestions(server: HttpsTestServer): Promise<void> {
+  const counting = new CountingPolicy();
+  const app = await appAlone(server, {
     guards: (shim) => [counting.wrap(new NavigationGuard({ shim }))],
   });
   try {
@@ -208,13 +221,7 @@ async function assignmentTimes(evaluate: (script: string) => Promise<unknown>): 
 
 /** (d): the app alone, then the page of puppeteer-core's own launch. */
 async function sameSiteAssignments(server: HttpsTestServer): Promise<void> {
-  const app = await startChromiumApp({
-    startAddress: `${site}/`,
-    headless: true,
-    hostResolverRules: testHosts.map((host) => server.ruleFor(host)),
-    trustSpki: [server.spki],
-    log: { write: () => {} },
-  });
+  const app = await appAlone(server);
   let inApp: number[];
   try {
     await app.launchImage.released;

@@ -161,39 +161,28 @@ const loadAfter = loadavg();
 
 const fmt = (n: number) => n.toFixed(0).padStart(6);
 const all = (values: readonly number[]) => `[${values.map((v) => v.toFixed(0)).join(" ")}]`;
-const line = (what: string, values: readonly number[]) =>
-  console.log(`    ${what.padEnd(44)}${fmt(median(values))} ms  ${all(values)}`);
 const load = (figures: readonly number[]) => figures.map((n) => n.toFixed(1)).join(" ");
 console.log(
   `rounds: ${rounds} of each, alternating; medians; ms from each process's spawn; ` +
     `machine load (1, 5, 15 min) ${load(loadBefore)} before, ${load(loadAfter)} after`,
 );
-console.log("anchors");
-line("bare Node.js start (node -e 0, to its exit)", node);
-line("plain Chromium: the launch page's first paint", plainPaint);
-line("plain Chromium: the demo page's load event", plainLoad);
-line("plain Chromium: launch page painted, then demo", plainTwo);
-line(
-  "puppeteer-core script: the page's load event",
-  script.map((r) => r.load),
-);
-line(
-  "puppeteer-core script: goto resolved",
-  script.map((r) => r.shown),
-);
-console.log("app");
-line(
-  "the launch image's first paint",
-  app.map((r) => r.paint),
-);
-line(
-  "the site's load event",
-  app.map((r) => r.load),
-);
-line(
-  "the site shown (the launch image released)",
-  app.map((r) => r.shown),
-);
+const figures: readonly (readonly [string, readonly number[]])[] = [
+  ["anchors", []],
+  ["bare Node.js start (node -e 0, to its exit)", node],
+  ["plain Chromium: the launch page's first paint", plainPaint],
+  ["plain Chromium: the demo page's load event", plainLoad],
+  ["plain Chromium: launch page painted, then demo", plainTwo],
+  ["puppeteer-core script: the page's load event", script.map((r) => r.load)],
+  ["puppeteer-core script: goto resolved", script.map((r) => r.shown)],
+  ["app", []],
+  ["the launch image's first paint", app.map((r) => r.paint)],
+  ["the site's load event", app.map((r) => r.load)],
+  ["the site shown (the launch image released)", app.map((r) => r.shown)],
+];
+for (const [what, values] of figures) {
+  if (values.length === 0) console.log(what);
+  else console.log(`    ${what.padEnd(44)}${fmt(median(values))} ms  ${all(values)}`);
+}
 
 function goal(what: string, appMs: number, anchorMs: number): void {
   const ratio = appMs / anchorMs;
