@@ -133,8 +133,19 @@ test("every failure to start ends with one line and status 1, and leaves nothing
     assert.equal(second.status, 1, second.stderr);
     assert.equal(
       second.stderr,
-      `The app could not start: Orvix runs already on display ${display.name}: ` +
-        "one instance at a time, as on a phone\n",
+      `The app could not start: Orvix runs already on display ${display.name}, and its window ` +
+        "comes to the front: one instance at a time, as on a phone\n",
+    );
+    await within(
+      new Promise<void>((resolve) => {
+        const heard = () => {
+          if (output.includes("Another start of the app on this display")) resolve();
+        };
+        heard();
+        first.stdout.on("data", heard);
+      }),
+      10_000,
+      () => `the first run's line of the second start: ${output}`,
     );
     first.kill("SIGTERM");
     await within(ended, 20_000, "the first run's end");

@@ -194,6 +194,11 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
   try {
     const sitePage = chromium.openSitePage();
     notWaited(sitePage, log, "opening the site's window");
+    instance?.onAnotherStart(() => {
+      log.write("Another start of the app on this display: its window comes to the front");
+      const front = sitePage.then((site) => site.session.send("Page.bringToFront"));
+      notWaited(front, log, "bringing the app's window to the front");
+    });
     const screen = screenOfLaunchWindow(chromium.launchPage.session);
     const window = new SiteWindow({
       browserSession: chromium.browserSession,
