@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from "playwright-core";
+import { ExecutionContexts } from "../src/platform/chromium/protocol/execution-contexts.ts";
 import {
   type ViewFeature,
   type ViewFeatureContext,
@@ -34,6 +35,7 @@ export async function openFeaturePage(options: {
       ...options.context,
       connection: process.connection,
       session: site.session,
+      contexts: new ExecutionContexts(site.session),
       target: await viewTargetOf(site.session),
       targetStarts: process.targetStarts,
       log,

@@ -5,7 +5,6 @@ import { askQuestion, readPermissionInfo } from "../../shared/web-view-questions
 import { newPageChannel, pageMessageReader, sendHostMessage } from "../page-link/page-channel.ts";
 import { hostMessages } from "../page-link/page-protocol.ts";
 import { pageScript } from "../page-link/page-script.ts";
-import { ExecutionContexts } from "../protocol/execution-contexts.ts";
 import type { ViewFeature, ViewFeatureContext } from "../view/view-feature.ts";
 import { type BrowserPermission, type Grant, PermissionGrants } from "./permission-grants.ts";
 
@@ -36,13 +35,11 @@ export class PermissionGuard implements ViewFeature {
 
   async install(view: ViewFeatureContext): Promise<void> {
     const { log } = view;
-    const [session, browserSession] = await Promise.all([
-      view.connection.targetSession(view.target.targetId),
-      view.connection.browserSession(),
-    ]);
+    // The view's own session, not one more with the page domain on (see `IsolatedWorld`).
+    const { session, contexts } = view;
+    const browserSession = await view.connection.browserSession();
     const { mainFrameId, browserContextId } = view.target;
     const settings = new PermissionGrants(browserSession, browserContextId);
-    const contexts = new ExecutionContexts(session);
     const channel = newPageChannel("orvixPermissions");
     const read = pageMessageReader({
       receiver: this.name,

@@ -2,6 +2,7 @@
 import type { DebugLog } from "../../debug-log.ts";
 import type { WebViewController, WebViewCreationParams } from "../../web-view-host.ts";
 import type { BrowserConnection, ProtocolSession } from "../protocol/browser-connection.ts";
+import type { ExecutionContexts } from "../protocol/execution-contexts.ts";
 import type { TargetStartHold } from "../protocol/target-start-hold.ts";
 
 /** What the protocol knows the view's page by; none of it changes while the page lives. */
@@ -35,6 +36,8 @@ export interface ViewFeatureContext {
    * effect lasts as long as their session, such as scripts for every new document.
    */
   readonly session: ProtocolSession;
+  /** The script contexts of the view's page, as `session` has reported them from its start. */
+  readonly contexts: ExecutionContexts;
   readonly target: ViewTarget;
   readonly params: WebViewCreationParams;
   readonly controller: WebViewController;

@@ -168,6 +168,7 @@ export class ChromiumWebViewHost implements WebViewHost {
     const context: ViewFeatureContext = {
       connection,
       session,
+      contexts,
       target,
       params,
       controller,
