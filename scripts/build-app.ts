@@ -56,7 +56,10 @@ interface BuildRecord {
 }
 const recordFile = join(builtFolder, "inputs.json");
 
-/** Whether every file the last build read (and this script) is as it was when the build began. */
+/**
+ * Whether every file the last build read (and the package file, and this script) is as it was
+ * when the build began; `scripts/start.js` makes the same test before it runs the step as built.
+ */
 async function upToDate(): Promise<boolean> {
   let record: BuildRecord;
   try {
@@ -65,7 +68,12 @@ async function upToDate(): Promise<boolean> {
     // Never built, or the record is not one: build.
     return false;
   }
-  const files = [...record.inputs.map((input) => join(root, input)), import.meta.filename];
+  // The package file too: `npm start`'s step reads its engines, and tells a stale build by it.
+  const files = [
+    ...record.inputs.map((input) => join(root, input)),
+    join(root, "package.json"),
+    import.meta.filename,
+  ];
   const times = await Promise.all(
     files.map((file) =>
       stat(file).then(
