@@ -35,7 +35,11 @@ test("a page that fails to load is one log line saying why, and a certificate er
 
   const cases = [
     { address: "https://gone.invalid/", reason: /^net::ERR_NAME_NOT_RESOLVED$/ },
-    { address: `https://127.0.0.1:${dropping.port}/`, reason: /^net::ERR_CONNECTION_CLOSED$/ },
+    // A connection dropped at once reads closed or reset, by when the drop reaches the browser.
+    {
+      address: `https://127.0.0.1:${dropping.port}/`,
+      reason: /^net::ERR_CONNECTION_(CLOSED|RESET)$/,
+    },
     {
       address: `https://127.0.0.1:${stranger.port}/`,
       reason:
