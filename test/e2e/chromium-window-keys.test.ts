@@ -1,10 +1,12 @@
 import assert from "node:assert/strict";
+import { writeFile } from "node:fs/promises";
+import { join } from "node:path";
 import { test } from "node:test";
 import type { Page } from "playwright-core";
 import { phoneProfile } from "../../src/platform/chromium/settings/device-profile.ts";
 import { startAppAgainst } from "../chromium-app.ts";
 import { heldOnLaunchImage, showsLaunchImage } from "../held-launch-image.ts";
-import { captureUntil, shareOf } from "../screen-watch.ts";
+import { artefacts, captureUntil, shareOf } from "../screen-watch.ts";
 import { windowedSite } from "../windowed-site.ts";
 import { within } from "../within.ts";
 import { XInput } from "../x-input.ts";
@@ -25,6 +27,7 @@ const disarmed = [
   "ctrl+l",
   "F6",
   "ctrl+f",
+  "ctrl+shift+g",
   "ctrl+p",
   "ctrl+h",
   "ctrl+d",
@@ -35,6 +38,15 @@ const disarmed = [
   "F10",
   "F12",
   "ctrl+shift+i",
+];
+
+/** Zoom by the other keys for it: each would show the browser's zoom bubble over the page. */
+const zoomKeys = [
+  "ctrl+shift+minus",
+  "ctrl+shift+equal",
+  "ctrl+KP_Subtract",
+  "ctrl+KP_Add",
+  "ctrl+KP_0",
 ];
 
 /** The keys a normal window keeps for itself. */
@@ -72,6 +84,20 @@ test("in a window no key shows the browser's interface or takes the view elsewhe
     await captureUntil(display, "keys-after-shortcuts", (image) => shareOf(image, orange) > 0.995);
     assert.equal(app.page.url(), site);
     assert.deepEqual(app.context.pages(), [app.page]);
+  });
+
+  await t.test("zoom by any key for it or by Ctrl with the wheel shows nothing", async () => {
+    await keyboard.run("mousemove", "206", "450", "keydown", "ctrl", "click", "5", "click", "4");
+    await keyboard.run("keyup", "ctrl");
+    await press(app.page, keyboard, zoomKeys);
+    // The bubble would show at once and stay for seconds: the first capture after the keys has it.
+    const shot = await display.capture();
+    if (shareOf(shot.pixels, orange) <= 0.995) {
+      await writeFile(join(artefacts, "keys-zoom-not-shown.png"), shot.png);
+      assert.fail(
+        "something showed over the page after zoom: see test-results/keys-zoom-not-shown.png",
+      );
+    }
   });
 
   await t.test("the keys a normal window keeps for itself", async () => {

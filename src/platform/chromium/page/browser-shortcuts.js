@@ -4,7 +4,9 @@
  * The browser's own shortcuts that would open its interface over the app or take the view
  * elsewhere (a new tab or window, its home page, forward in history, find, print, history,
  * bookmarks, zoom, full-screen mode, menus, developer tools) find their default prevented in this document, so Chromium does not act on
- * them. The page still gets the events. Editing keys (copy, paste, select all, undo, the arrows)
+ * them. The page still gets the events. Zoom is known by the key's place as well as by its
+ * character (Ctrl+Shift+- gives "_", the keypad's "+" and "-" are keys of their own), and Ctrl
+ * with the wheel is zoom too: Chromium would show its zoom bubble over the app. Editing keys (copy, paste, select all, undo, the arrows)
  * are left alone, and so is a reload. In the launch window (`launchWindow`) closing it (Ctrl+W,
  * Ctrl+F4, Ctrl+Shift+W, and Alt+F4 where no window manager takes it) and reloading it do
  * nothing either: it is the app's own, and the app alone closes it.
@@ -18,7 +20,8 @@ function preventBrowserShortcuts(options) {
     for (const key of ["w", "f4", "r"]) withCtrl.add(key);
   }
   const zoom = new Set(["+", "=", "-", "0"]);
-  const withCtrlShift = new Set(["a", "b", "c", "i", "j", "m", "n", "o", "t", "delete"]);
+  const zoomCodes = new Set(["Equal", "Minus", "Digit0", "NumpadAdd", "NumpadSubtract", "Numpad0"]);
+  const withCtrlShift = new Set(["a", "b", "c", "g", "i", "j", "m", "n", "o", "t", "delete"]);
   if (options.launchWindow) {
     for (const key of ["w", "r"]) withCtrlShift.add(key);
   }
@@ -33,7 +36,7 @@ function preventBrowserShortcuts(options) {
     const key = event.key.toLowerCase();
     if (event.ctrlKey && !event.altKey) {
       // "+" takes Shift on most layouts, so zoom is zoom with or without it.
-      if (zoom.has(key)) return true;
+      if (zoom.has(key) || zoomCodes.has(event.code)) return true;
       return event.shiftKey ? withCtrlShift.has(key) : withCtrl.has(key);
     }
     if (event.altKey && !event.ctrlKey) return withAlt.has(key);
@@ -47,6 +50,13 @@ function preventBrowserShortcuts(options) {
       if (isBrowserShortcut(event)) event.preventDefault();
     },
     true,
+  );
+  listen.window(
+    "wheel",
+    (event) => {
+      if (event.ctrlKey) event.preventDefault();
+    },
+    { capture: true, passive: false },
   );
   // The mouse's forward button, as the back guard does with its back button.
   disarmMouseButton(listen, 4);
