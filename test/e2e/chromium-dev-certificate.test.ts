@@ -5,17 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test } from "node:test";
 import { HttpsTestServer } from "../https-test-server.ts";
-
-const start = join(
-  import.meta.dirname,
-  "..",
-  "..",
-  "src",
-  "platform",
-  "chromium",
-  "preview",
-  "start-command.ts",
-);
+import { startCommandSource as start } from "../start-command.ts";
 
 /**
  * `npm start`'s program, headless, until its output holds `text`, when it is ended; without

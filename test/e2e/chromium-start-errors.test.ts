@@ -4,19 +4,9 @@ import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test } from "node:test";
+import { startCommandSource as start } from "../start-command.ts";
 import { VirtualDisplay } from "../virtual-display.ts";
 import { within } from "../within.ts";
-
-const start = join(
-  import.meta.dirname,
-  "..",
-  "..",
-  "src",
-  "platform",
-  "chromium",
-  "preview",
-  "start-command.ts",
-);
 
 /** `npm start`'s program in a window, with a temporary folder of its own; its output and status. */
 async function startWith(env: NodeJS.ProcessEnv, display: string, folder: string) {

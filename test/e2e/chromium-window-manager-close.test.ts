@@ -11,22 +11,13 @@ import { xDisplayAddress } from "../../src/platform/chromium/window/x-display.ts
 import { endsOf } from "../ends.ts";
 import { HttpsTestServer } from "../https-test-server.ts";
 import { captureUntil, shareOf } from "../screen-watch.ts";
+import { startCommandSource as start } from "../start-command.ts";
 import { until } from "../until.ts";
 import { VirtualDisplay } from "../virtual-display.ts";
 import { WindowList } from "../window-list.ts";
 import { WindowManager, windowManagers } from "../window-manager.ts";
 import { waitLimitMs, within } from "../within.ts";
 
-const start = join(
-  import.meta.dirname,
-  "..",
-  "..",
-  "src",
-  "platform",
-  "chromium",
-  "preview",
-  "start-command.ts",
-);
 const orange = 0xffaa00;
 const page = `<!doctype html><body style="margin:0;height:100vh;background:#${orange.toString(16)}">`;
 
