@@ -25,7 +25,7 @@ export class WindowManager {
 
   /**
    * Starts `name` on the display; resolves once it manages the screen, as the window manager
-   * specification has it say (`_NET_SUPPORTING_WM_CHECK` on the root window).
+   * EWMH hints have it say (`_NET_SUPPORTING_WM_CHECK` on the root window).
    */
   static async start(display: VirtualDisplay, name: WindowManagerName): Promise<WindowManager> {
     const x = await XConnection.open(xDisplayAddress(display.name), undefined);

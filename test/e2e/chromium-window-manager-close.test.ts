@@ -28,8 +28,8 @@ const endWithinMs = 2_000;
 const moments = ["while the launch image shows", "with the site shown"] as const;
 
 /**
- * Closes `window` as a window manager's close button does: the window manager specification's
- * request to the root window, which the window manager carries out its own way.
+ * Closes `window` as a window manager's close button does: the EWMH close request
+ * sent to the root window, which the window manager carries out its own way.
  */
 async function closeThroughWindowManager(display: VirtualDisplay, window: number): Promise<void> {
   const x = await XConnection.open(xDisplayAddress(display.name), undefined);

@@ -323,7 +323,7 @@ export class XConnection {
 
   /**
    * Sends a message about `window` to the root window, where a window manager hears it (the
-   * requests of the window manager specification, such as a change of a window's state).
+   * requests of the window managers' EWMH hints, such as a change of a window's state).
    */
   async sendToRoot(window: number, type: number, data: readonly number[]): Promise<void> {
     const request = this.#request(opcode.sendEvent, 0, 44);
