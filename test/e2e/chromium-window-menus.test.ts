@@ -1,9 +1,14 @@
 import assert from "node:assert/strict";
 import { execFile } from "node:child_process";
+import { writeFile } from "node:fs/promises";
+import { join } from "node:path";
 import { test } from "node:test";
+import { config } from "../../src/app/config.ts";
 import { phoneProfile } from "../../src/platform/chromium/settings/device-profile.ts";
+import { OneInstance } from "../../src/platform/chromium/window/one-instance.ts";
 import { siteHost, startAppAgainst } from "../chromium-app.ts";
-import { heldOnLaunchImage } from "../held-launch-image.ts";
+import { heldOnLaunchImage, showsLaunchImage } from "../held-launch-image.ts";
+import { artefacts } from "../screen-watch.ts";
 import { boxOf } from "../touch-screen.ts";
 import { until } from "../until.ts";
 import { windowedSite } from "../windowed-site.ts";
@@ -150,4 +155,31 @@ addEventListener("keydown", (event) => { if (event.key === "F2") window.proofs +
     "the launch page's own key, which a menu of the browser's would have taken",
   );
   assert.deepEqual(await visibleWindows(display.name), before, "no window came");
+});
+
+test("a second start while the launch image shows leaves the launch image in front", async (t) => {
+  const { display, app } = await heldOnLaunchImage(t, "second-start-launch-image");
+  const from = app.log.lines.length;
+  // A second start knocks on the running app's claim of the display, and is refused.
+  await assert.rejects(
+    OneInstance.claim({
+      applicationId: config.applicationId,
+      appName: config.appName,
+      display: display.name,
+    }),
+    /runs already/,
+  );
+  await until(
+    () => app.log.lines.slice(from).some((line) => line.startsWith("Another start of the app")),
+    () => `no line of the second start: ${JSON.stringify(app.log.lines.slice(from))}`,
+  );
+  // The window comes to the front as the line is written; X's next captures show where it went.
+  for (const capture of [1, 2, 3]) {
+    const shot = await display.capture();
+    if (!showsLaunchImage(shot.pixels)) {
+      const file = `second-start-capture-${capture}.png`;
+      await writeFile(join(artefacts, file), shot.png);
+      assert.fail(`the launch image's mark went after a second start: see test-results/${file}`);
+    }
+  }
 });

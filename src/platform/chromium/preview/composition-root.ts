@@ -194,11 +194,6 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
   try {
     const sitePage = chromium.openSitePage();
     notWaited(sitePage, log, "opening the site's window");
-    instance?.onAnotherStart(() => {
-      log.write("Another start of the app on this display: its window comes to the front");
-      const front = sitePage.then((site) => site.session.send("Page.bringToFront"));
-      notWaited(front, log, "bringing the app's window to the front");
-    });
     const screen = screenOfLaunchWindow(chromium.launchPage.session);
     const window = new SiteWindow({
       browserSession: chromium.browserSession,
@@ -223,6 +218,15 @@ export async function startChromiumApp(options: ChromiumAppOptions = {}): Promis
       window,
       log,
       closing: closing.signal,
+    });
+    instance?.onAnotherStart(() => {
+      log.write("Another start of the app on this display: its window comes to the front");
+      // While the launch image shows, its window is the app's front one: the site's window
+      // would cover its mark with the launch colour alone.
+      const front = launchImage.shown
+        ? chromium.launchPage.session.send("Page.bringToFront")
+        : sitePage.then((site) => site.session.send("Page.bringToFront"));
+      notWaited(front, log, "bringing the app's window to the front");
     });
     const host = new ChromiumWebViewHost({
       process: chromium,
