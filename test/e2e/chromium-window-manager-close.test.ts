@@ -17,15 +17,28 @@ import { VirtualDisplay } from "../virtual-display.ts";
 import { WindowList } from "../window-list.ts";
 import { WindowManager, windowManagers } from "../window-manager.ts";
 import { waitLimitMs, within } from "../within.ts";
+import { XInput } from "../x-input.ts";
 
 const orange = 0xffaa00;
 const page = `<!doctype html><body style="margin:0;height:100vh;background:#${orange.toString(16)}">`;
+/**
+ * A page that asks to be confirmed before it is left, once a person has touched it (the browser
+ * asks only a page that has had a gesture); it tells the server of the touch.
+ */
+const asking = `${page}<script>
+  onbeforeunload = (event) => { event.preventDefault(); event.returnValue = ""; };
+  addEventListener("pointerdown", () => fetch("/touched"), { once: true });
+</script>`;
 
 /** How soon after the window manager's close the app must have ended. */
 const endWithinMs = 2_000;
 
 /** The moments of the start at which a person closes the window. */
-const moments = ["while the launch image shows", "with the site shown"] as const;
+const moments = [
+  "while the launch image shows",
+  "with the site shown",
+  "with the site shown, touched, asking to be confirmed before it is left",
+] as const;
 
 /**
  * Closes `window` as a window manager's close button does: the EWMH close request
@@ -69,8 +82,12 @@ for (const manager of windowManagers) {
       });
       server.setRoute("/", (_request, response) => {
         if (moment === "while the launch image shows") hung.push(response);
-        else response.writeHead(200, { "content-type": "text/html" }).end(page);
+        else {
+          const body = moment === "with the site shown" ? page : asking;
+          response.writeHead(200, { "content-type": "text/html" }).end(body);
+        }
       });
+      server.setContent("/touched", "text/plain", "");
 
       const child = spawn(process.execPath, ["--import", "tsx", start], {
         env: {
@@ -94,8 +111,13 @@ for (const manager of windowManagers) {
       );
 
       await server.waitForRequest("/", 30_000);
-      if (moment === "with the site shown") {
+      if (moment !== "while the launch image shows") {
         await captureUntil(display, "site-before-close", (image) => shareOf(image, orange) > 0.99);
+      }
+      if (moment === "with the site shown, touched, asking to be confirmed before it is left") {
+        const touched = server.waitForRequest("/touched");
+        await new XInput(display.name).run("mousemove", "200", "400", "click", "1");
+        await touched;
       }
       await until(
         () => list.changes.at(-1)?.length === 1,

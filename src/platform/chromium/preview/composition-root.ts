@@ -22,6 +22,7 @@ import { selectionMenu } from "../controls/selection-menu.ts";
 import { backActionGuard } from "../guards/back-action.ts";
 import { browserShortcutsGuard } from "../guards/browser-shortcuts.ts";
 import { downloadRefusal } from "../guards/download-refusal.ts";
+import { leaveConfirmation } from "../guards/leave-confirmation.ts";
 import { NavigationGuard } from "../guards/navigation-guard.ts";
 import { PermissionGuard } from "../guards/permission-guard.ts";
 import { windowCloseGuard } from "../guards/window-close-guard.ts";
@@ -319,9 +320,10 @@ function driverConnection(
 /**
  * The binding's own features of the view, in the stages they install in: first the back-action
  * guard, whose script is the first of every document; then, together, the browser-shortcuts guard,
- * the download refusal, the window close guard, the mouse as a finger (when asked for), pull-to-refresh, the selection
- * menu and the question guards (the given ones, or the navigation and permission guards).
- * Installed one after the other, they took some 35 ms more on the way to the site.
+ * the download refusal, the window close guard, the leave confirmation, the mouse as a finger
+ * (when asked for), pull-to-refresh, the selection menu and the question guards (the given ones,
+ * or the navigation and permission guards). Installed one after the other, they took some 35 ms
+ * more on the way to the site.
  */
 export function viewFeatures(options: {
   readonly shim: XdgOpenShim;
@@ -333,6 +335,7 @@ export function viewFeatures(options: {
     [
       browserShortcutsGuard,
       downloadRefusal,
+      leaveConfirmation,
       windowCloseGuard,
       ...(options.mouseAsFinger ? [mouseAsFinger] : []),
       pullToRefresh,
