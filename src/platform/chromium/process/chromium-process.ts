@@ -126,7 +126,7 @@ export class ChromiumProcess {
       // Before the browser starts: it makes its first window as it starts.
       keeper = options.headless
         ? undefined
-        : await WindowKeeper.open({ env, offScreenLeft, log: options.log });
+        : await WindowKeeper.open({ env, offScreenLeft, name: options.appName, log: options.log });
       browser = BrowserChild.start({
         executablePath: options.executablePath,
         args: [
@@ -152,7 +152,6 @@ export class ChromiumProcess {
             connection,
             browserSession,
             keeper,
-            appName: options.appName,
             profile,
             pid: started.pid,
             env,

@@ -28,8 +28,6 @@ export async function windowedPages(options: {
   readonly connection: BrowserConnection;
   readonly browserSession: ProtocolSession;
   readonly keeper: WindowKeeper | undefined;
-  /** The site's window's title and class. */
-  readonly appName: string;
   readonly profile: DeviceProfile;
   /** The browser's process, whose windows lose their backgrounds. */
   readonly pid: number | undefined;
@@ -38,7 +36,7 @@ export async function windowedPages(options: {
   readonly ended: () => Promise<never>;
   readonly quiet: () => boolean;
 }): Promise<LaunchPages> {
-  const { connection, browserSession, keeper, appName, profile, env, log, ended } = options;
+  const { connection, browserSession, keeper, profile, env, log, ended } = options;
   const opener = new LaunchWindowOpener({
     connection,
     browserSession,
@@ -49,12 +47,12 @@ export async function windowedPages(options: {
   const beforeMove = async () => {
     await windowBackgroundsOff({ pid: options.pid, env, log });
     if (keeper !== undefined) {
-      await keeper.adopt(await keeper.mappedWindow(0), windows.area, appName);
+      await keeper.adopt(await keeper.mappedWindow(0), windows.area);
     }
   };
   const shown = async () => {
     await opener.bringOnScreen(windows, beforeMove);
-    if (keeper !== undefined) await keeper.raise(await keeper.mappedWindow(1), appName);
+    if (keeper !== undefined) await keeper.raise(await keeper.mappedWindow(1));
     await opener.leaveColourAlone(windows);
   };
   const launchShown = answered(shown(), ended()).catch((error: unknown) => {

@@ -93,6 +93,8 @@ export class WindowKeeper {
   readonly #x: XConnection;
   readonly #atoms: Atoms;
   readonly #offScreenLeft: number;
+  /** The app's name: every window of the browser's carries it, as title and class. */
+  readonly #name: string;
   readonly #log: DebugLog;
   /** The bits of a window's number that say it is the browser's, once its first window came. */
   #browserClient: number | undefined;
@@ -100,18 +102,20 @@ export class WindowKeeper {
   readonly #mapped: number[] = [];
   readonly #mapWaiters = new Set<() => void>();
   /** The window handed over, with what it must keep whatever the browser sets. */
-  #adopted: { readonly window: number; readonly name: string } | undefined;
+  #adopted: number | undefined;
   #closed = false;
 
   private constructor(options: {
     x: XConnection;
     atoms: Atoms;
     offScreenLeft: number;
+    name: string;
     log: DebugLog;
   }) {
     this.#x = options.x;
     this.#atoms = options.atoms;
     this.#offScreenLeft = options.offScreenLeft;
+    this.#name = options.name;
     this.#log = options.log;
     this.#x.onEvent((event) => this.#heard(event));
   }
@@ -126,6 +130,8 @@ export class WindowKeeper {
     readonly env: NodeJS.ProcessEnv;
     /** Where the browser makes every window: its left, at the top of the screen. */
     readonly offScreenLeft: number;
+    /** The app's name, every window's title and class. */
+    readonly name: string;
     readonly log: DebugLog;
   }): Promise<WindowKeeper | undefined> {
     const display = options.env.DISPLAY ?? "";
@@ -187,17 +193,16 @@ export class WindowKeeper {
    * window keeps that title whatever page it shows, and is never maximised. Without a window
    * manager the window just comes on the screen there.
    */
-  async adopt(window: number, area: WindowArea, name: string): Promise<void> {
+  async adopt(window: number, area: WindowArea): Promise<void> {
     const x = this.#x;
     const atoms = this.#atoms;
-    this.#adopted = { window, name };
+    this.#adopted = window;
     const { mapped, stop } = this.#mapOf(window);
     const handedOver = carriedOut(x, [
       x.selectEvents(window, xEventMask.structureNotify | xEventMask.propertyChange),
       x.unmap(window),
       x.setOverrideRedirect(window, false),
-      x.changeProperty(window, atoms.WM_CLASS, atoms.STRING, 8, windowClass(name)),
-      this.#named(window, name),
+      this.#named(window),
       x.changeProperty(
         window,
         atoms.WM_NORMAL_HINTS,
@@ -221,18 +226,11 @@ export class WindowKeeper {
     ).finally(stop);
   }
 
-  /**
-   * Raises a window that stays aside (the launch window) above every other, with `name` as its
-   * title and class too.
-   */
-  async raise(window: number, name: string): Promise<void> {
+  /** Raises a window that stays aside (the launch window) above every other. */
+  async raise(window: number): Promise<void> {
     const x = this.#x;
     await withinLimit(
-      carriedOut(x, [
-        x.changeProperty(window, this.#atoms.WM_CLASS, this.#atoms.STRING, 8, windowClass(name)),
-        this.#named(window, name),
-        x.configure(window, { above: true }),
-      ]),
+      carriedOut(x, [x.configure(window, { above: true })]),
       "the X display did not raise the launch window",
     );
   }
@@ -243,12 +241,14 @@ export class WindowKeeper {
     this.#x.close();
   }
 
-  async #named(window: number, name: string): Promise<void> {
+  /** Gives `window` the app's name as its title, icon name and class. */
+  async #named(window: number): Promise<void> {
     const x = this.#x;
     const { UTF8_STRING, STRING } = this.#atoms;
-    const utf8 = Buffer.from(name, "utf8");
-    const latin1 = Buffer.from(name, "latin1");
+    const utf8 = Buffer.from(this.#name, "utf8");
+    const latin1 = Buffer.from(this.#name, "latin1");
     await Promise.all([
+      x.changeProperty(window, this.#atoms.WM_CLASS, STRING, 8, windowClass(this.#name)),
       x.changeProperty(window, this.#atoms._NET_WM_NAME, UTF8_STRING, 8, utf8),
       x.changeProperty(window, this.#atoms._NET_WM_ICON_NAME, UTF8_STRING, 8, utf8),
       x.changeProperty(window, this.#atoms.WM_NAME, STRING, 8, latin1),
@@ -292,6 +292,15 @@ export class WindowKeeper {
       this.#x.setOverrideRedirect(window, true),
       `setting aside window 0x${window.toString(16)}`,
     );
+    // Named from the start, and kept named: the browser names a window by its first document,
+    // the launch page's `data:` address, and every X client can read it there.
+    this.#quietly(
+      carriedOut(this.#x, [
+        this.#x.selectEvents(window, xEventMask.propertyChange),
+        this.#named(window),
+      ]),
+      `naming window 0x${window.toString(16)}`,
+    );
     if (event.x !== this.#offScreenLeft) {
       this.#quietly(
         this.#x.configure(window, { x: this.#offScreenLeft }),
@@ -308,23 +317,34 @@ export class WindowKeeper {
     for (const waiter of [...this.#mapWaiters]) waiter();
   }
 
-  /** The handed-over window keeps its name and its size, whatever the browser or a page asks. */
+  /**
+   * Every window of the browser's keeps the app's name, whatever the browser or a page sets; the
+   * handed-over one keeps its size too.
+   */
   #propertyChanged(window: number, atom: number): void {
-    const adopted = this.#adopted;
-    if (adopted === undefined || window !== adopted.window) return;
+    if (!this.#isBrowsers(window)) return;
     const atoms = this.#atoms;
-    if (atom === atoms._NET_WM_NAME || atom === atoms.WM_NAME) {
-      this.#quietly(this.#keptName(window, atom, adopted.name), "keeping the window's title");
-    } else if (atom === atoms._NET_WM_STATE) {
+    if (atom === atoms._NET_WM_NAME || atom === atoms.WM_NAME || atom === atoms.WM_CLASS) {
+      this.#quietly(this.#keptName(window, atom), "keeping the window's title");
+    } else if (atom === atoms._NET_WM_STATE && window === this.#adopted) {
       this.#quietly(this.#keptUnmaximised(window), "keeping the window's size");
     }
   }
 
-  async #keptName(window: number, atom: number, name: string): Promise<void> {
+  #isBrowsers(window: number): boolean {
+    const client = this.#browserClient;
+    return client !== undefined && (window & ~this.#x.resourceMask) === client;
+  }
+
+  async #keptName(window: number, atom: number): Promise<void> {
+    const atoms = this.#atoms;
     const now = await this.#x.propertyBytes(window, atom);
-    const wanted = Buffer.from(name, atom === this.#atoms._NET_WM_NAME ? "utf8" : "latin1");
+    const wanted =
+      atom === atoms.WM_CLASS
+        ? windowClass(this.#name)
+        : Buffer.from(this.#name, atom === atoms._NET_WM_NAME ? "utf8" : "latin1");
     if (now?.equals(wanted)) return;
-    await carriedOut(this.#x, [this.#named(window, name)]);
+    await carriedOut(this.#x, [this.#named(window)]);
   }
 
   /**
