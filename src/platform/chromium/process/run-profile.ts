@@ -39,10 +39,9 @@ export function runPreferences(settings: BrowserSettings): Preferences {
 }
 
 /**
- * The browser-wide preferences, in the profile folder's "Local State": no file window of the
- * browser's ever opens (AllowFileSelectionDialogs; "Save as…" is then off, and a page's file
- * field opens nothing, as on Android's web view without a chooser), and there is no QR code of
- * the page to make (QRCodeGeneratorEnabled).
+ * The browser-wide preferences, in the profile folder's "Local State": there is no QR code of the
+ * page to make (QRCodeGeneratorEnabled). File windows stay allowed, so a page's file field opens
+ * the system's chooser; "Save as…" is off by the download restriction instead.
  */
 export const runLocalState: Preferences = {
   qr_code_generator_enabled: false,
