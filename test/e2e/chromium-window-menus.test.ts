@@ -11,6 +11,7 @@ import { heldOnLaunchImage, showsLaunchImage } from "../held-launch-image.ts";
 import { artefacts } from "../screen-watch.ts";
 import { boxOf } from "../touch-screen.ts";
 import { until } from "../until.ts";
+import { WindowMaps } from "../window-maps.ts";
 import { windowedSite } from "../windowed-site.ts";
 import { waitLimitMs, within } from "../within.ts";
 import { XInput } from "../x-input.ts";
@@ -28,21 +29,44 @@ window.proofs = 0;
 addEventListener("keydown", (event) => { if (event.key === "F2") window.proofs += 1; });
 </script>`;
 
-/** The windows X shows on the display now, by id: the app's, and any menu or window it opens. */
-function visibleWindows(display: string): Promise<string[]> {
+/** How many times a listing cut short by a window that went away meanwhile is tried again. */
+const listingTries = 10;
+
+/** One listing by xdotool of the windows X shows, by id; `undefined` when one went away meanwhile. */
+function listedOnce(display: string): Promise<string[] | undefined> {
   return new Promise((resolve, reject) => {
     const env = { ...process.env, DISPLAY: display };
     execFile(
       "xdotool",
       ["search", "--onlyvisible", "--name", ""],
       { env, timeout: waitLimitMs },
-      (error, stdout) => {
-        // xdotool's search ends with status 1 when it finds nothing.
-        if (error !== null && stdout.trim() !== "") reject(error);
-        else resolve(stdout.split("\n").filter(Boolean).sort());
+      (error, stdout, stderr) => {
+        if (error === null) resolve(stdout.split("\n").filter(Boolean).sort());
+        // Status 1 with nothing said: the search found no window.
+        else if (error.code === 1 && stdout === "" && stderr === "") resolve([]);
+        // A window that was closed while xdotool read it fails the whole search.
+        else if (stderr.includes("BadWindow")) resolve(undefined);
+        else reject(new Error(`xdotool could not list the windows: ${stderr}`, { cause: error }));
       },
     );
   });
+}
+
+/** The windows X shows on the display now, by id: the app's, and any menu or window it opens. */
+async function visibleWindows(display: string): Promise<string[]> {
+  for (let tries = 1; tries <= listingTries; tries += 1) {
+    const listed = await listedOnce(display);
+    if (listed !== undefined) return listed;
+  }
+  throw new Error(`xdotool could not list the windows in ${listingTries} tries: each went away`);
+}
+
+/**
+ * The windows X shows now that it did not show in `before`: a window that has gone since, such as
+ * the launch window, is no window come.
+ */
+async function windowsBeyond(display: string, before: readonly string[]): Promise<string[]> {
+  return (await visibleWindows(display)).filter((window) => !before.includes(window));
 }
 
 test("no input of a person's opens a menu, a window or a tool of the browser's", async (t) => {
@@ -66,6 +90,11 @@ test("no input of a person's opens a menu, a window or a tool of the browser's",
     await launchPage.waitForEvent("close", { timeout: waitLimitMs });
   }
   const before = await visibleWindows(display.name);
+  // A window that shows for a moment and goes is a window come too.
+  const maps = await WindowMaps.watch(display.name);
+  end(() => maps.close());
+  const noneMapped = async (what: string) =>
+    assert.deepEqual(await maps.since(0), [], `${what}: a window showed`);
 
   const cases = [
     { name: "a right click on the page", at: "#blank", input: ["click", "3"] },
@@ -88,7 +117,8 @@ test("no input of a person's opens a menu, a window or a tool of the browser's",
       waitLimitMs,
       `${c.name}: the page's own key, which a menu of the browser's would have taken`,
     );
-    assert.deepEqual(await visibleWindows(display.name), before, `${c.name}: no window came`);
+    assert.deepEqual(await windowsBeyond(display.name, before), [], `${c.name}: no window came`);
+    await noneMapped(c.name);
     assert.equal(new URL(app.page.url()).pathname, "/", `${c.name}: the view stayed`);
   }
 
@@ -116,7 +146,8 @@ test("no input of a person's opens a menu, a window or a tool of the browser's",
     waitLimitMs,
     "the reopened page's own key, which a menu of the browser's would have taken",
   );
-  assert.deepEqual(await visibleWindows(display.name), before, "reopened: no window came");
+  assert.deepEqual(await windowsBeyond(display.name, before), [], "reopened: no window came");
+  await noneMapped("reopened");
   const from = app.log.lines.length;
   const [x, y] = await centre("#words");
   await input.hold(
@@ -127,18 +158,48 @@ test("no input of a person's opens a menu, a window or a tool of the browser's",
     ),
   );
 
-  // A link opened in a new tab or window with a modifier is followed in the view, as a tap
-  // follows it; the window the browser made for it loads nothing.
-  for (const modifier of ["ctrl", "shift"]) {
+  // A link the browser would open in a tab or window of its own, for a modifier held with the
+  // click or with Enter, is followed in the view, as a tap follows it, and no window shows.
+  const links = [
+    { name: "Ctrl and a click", input: ["keydown", "ctrl", "click", "1", "keyup", "ctrl"] },
+    { name: "Shift and a click", input: ["keydown", "shift", "click", "1", "keyup", "shift"] },
+    { name: "Super and a click", input: ["keydown", "super", "click", "1", "keyup", "super"] },
+    { name: "Ctrl+Enter", input: ["key", "ctrl+Return"] },
+    { name: "Shift+Enter", input: ["key", "shift+Return"] },
+  ];
+  for (const c of links) {
     await app.page.goto(`https://${siteHost}/`);
+    await app.page.focus("#link");
     const asked = server.requests.length;
     await input.run("mousemove", ...(await centre("#link")));
-    await input.run("keydown", modifier, "click", "1", "keyup", modifier);
+    await input.run(...c.input);
     await app.page.waitForURL(`https://${siteHost}/linked`, { timeout: waitLimitMs });
     const linked = server.requests.slice(asked).filter((request) => request.path === "/linked");
-    assert.equal(linked.length, 1, `${modifier}: the view alone asked for the linked page`);
-    assert.deepEqual(await visibleWindows(display.name), before, `${modifier}: no window came`);
+    assert.equal(linked.length, 1, `${c.name}: the view alone asked for the linked page`);
+    assert.deepEqual(await windowsBeyond(display.name, before), [], `${c.name}: no window came`);
+    await noneMapped(c.name);
   }
+
+  // A page that handles such a click itself keeps it: the link is not followed for it.
+  await app.page.goto(`https://${siteHost}/`);
+  await app.page.evaluate(`window.handled = 0;
+document.querySelector("#link").addEventListener("click", (event) => {
+  if (event.ctrlKey) { event.preventDefault(); window.handled += 1; }
+});`);
+  await input.run("mousemove", ...(await centre("#link")));
+  await input.run("keydown", "ctrl", "click", "1", "keyup", "ctrl", "key", "F2");
+  await within(
+    app.page.waitForFunction("window.proofs === 1", undefined, { timeout: 0 }),
+    waitLimitMs,
+    "the page's own key after its own Ctrl and click",
+  );
+  assert.equal(await app.page.evaluate("window.handled"), 1, "the page had its click");
+  assert.equal(
+    new URL(app.page.url()).pathname,
+    "/",
+    "the page's own Ctrl and click left the view",
+  );
+  await noneMapped("the page's own Ctrl and click");
 });
 
 test("a right click on the launch image opens no menu either", async (t) => {
@@ -154,7 +215,7 @@ addEventListener("keydown", (event) => { if (event.key === "F2") window.proofs +
     waitLimitMs,
     "the launch page's own key, which a menu of the browser's would have taken",
   );
-  assert.deepEqual(await visibleWindows(display.name), before, "no window came");
+  assert.deepEqual(await windowsBeyond(display.name, before), [], "no window came");
 });
 
 test("a second start while the launch image shows leaves the launch image in front", async (t) => {
