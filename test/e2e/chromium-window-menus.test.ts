@@ -104,6 +104,11 @@ test("no input of a person's opens a menu, a window or a tool of the browser's",
     { name: "the menu key", at: "#blank", input: ["key", "Menu"] },
     { name: "Shift+F10", at: "#blank", input: ["key", "shift+F10"] },
     { name: "the middle button on a link", at: "#link", input: ["click", "2"] },
+    {
+      name: "Alt and the middle button on a link",
+      at: "#link",
+      input: ["keydown", "alt", "click", "2", "keyup", "alt"],
+    },
     { name: "the back button", at: "#blank", input: ["click", "8"] },
     { name: "the forward button", at: "#blank", input: ["click", "9"] },
   ];
@@ -121,6 +126,12 @@ test("no input of a person's opens a menu, a window or a tool of the browser's",
     await noneMapped(c.name);
     assert.equal(new URL(app.page.url()).pathname, "/", `${c.name}: the view stayed`);
   }
+  // Nor did the browser fetch a link behind the view's back, as it does for a download.
+  assert.deepEqual(
+    server.requests.filter((request) => request.path === "/linked"),
+    [],
+    "the linked page was fetched",
+  );
 
   // With a page of the history ahead, the forward button leaves the view where it is too.
   await app.page.evaluate("history.pushState(null, '', '/ahead'); history.back();");
@@ -158,12 +169,14 @@ test("no input of a person's opens a menu, a window or a tool of the browser's",
     ),
   );
 
-  // A link the browser would open in a tab or window of its own, for a modifier held with the
-  // click or with Enter, is followed in the view, as a tap follows it, and no window shows.
+  // A link the browser would open in a tab or window of its own, or download, for a modifier held
+  // with the click or with Enter, is followed in the view, as a tap follows it, and no window
+  // shows.
   const links = [
     { name: "Ctrl and a click", input: ["keydown", "ctrl", "click", "1", "keyup", "ctrl"] },
     { name: "Shift and a click", input: ["keydown", "shift", "click", "1", "keyup", "shift"] },
     { name: "Super and a click", input: ["keydown", "super", "click", "1", "keyup", "super"] },
+    { name: "Alt and a click", input: ["keydown", "alt", "click", "1", "keyup", "alt"] },
     { name: "Ctrl+Enter", input: ["key", "ctrl+Return"] },
     { name: "Shift+Enter", input: ["key", "shift+Return"] },
   ];
@@ -179,6 +192,8 @@ test("no input of a person's opens a menu, a window or a tool of the browser's",
     assert.deepEqual(await windowsBeyond(display.name, before), [], `${c.name}: no window came`);
     await noneMapped(c.name);
   }
+  const downloads = app.log.lines.filter((line) => line.startsWith("download of"));
+  assert.deepEqual(downloads, [], "a link was fetched as a download");
 
   // A page that handles such a click itself keeps it: the link is not followed for it.
   await app.page.goto(`https://${siteHost}/`);

@@ -6,9 +6,10 @@ import type { ViewFeature } from "../view/view-feature.ts";
  * The window is the app's alone, as an Android activity is: the browser's own shortcuts that
  * would show its interface or leave the site are disarmed first in every document of every frame
  * (page/browser-shortcuts.js), and so is its context menu (page/browser-menu.js); a link clicked
- * with a modifier is followed in the view, not in a window of the browser's
- * (page/modifier-links.js). A page cannot disarm the shortcuts the browser keeps for itself in a
- * normal window (a new tab or window, and leaving full-screen mode with F11 or a held Esc).
+ * with a modifier or another button is followed as a tap follows it or not at all, never in a
+ * window of the browser's or as a download (page/modifier-links.js). A page cannot disarm the
+ * shortcuts the browser keeps for itself in a normal window (a new tab or window, and leaving
+ * full-screen mode with F11 or a held Esc).
  */
 export const browserShortcutsGuard: ViewFeature = {
   name: "browser shortcuts guard",

@@ -1,27 +1,40 @@
 // @ts-check
 /* global lastingListeners */
 /**
- * A click on a link with Ctrl, Shift or Meta held, by the mouse or by Enter on a focused link,
- * would have the browser open the link in a tab or window of its own, which shows for a moment
- * before the app closes it. Here, once the page has had the click and left its default alone, the
- * default is prevented and the link gets a plain click in its place, which follows it as a tap
- * does (in its own frame, or through its target). A page that handles such a click itself keeps
- * it. Everything used later is taken now, before any page script can change it.
+ * A link does in the app what a tap does, whatever is held with the click. The browser would open
+ * a link clicked with Ctrl, Shift or Meta (by the mouse, or by Enter on a focused link) in a tab
+ * or window of its own, which shows for a moment before the app closes it, and would download
+ * one clicked with Alt, fetching it behind the navigation policy's back. Here, once the page has
+ * had such a click and left its default alone, the default is prevented and the link gets a plain
+ * click in its place, which follows it as a tap does (in its own frame, or through its target).
+ * The other buttons' clicks on a link (the middle button's new tab, with Alt a download) have
+ * their defaults prevented too. A page that handles a click itself keeps it. Everything used
+ * later is taken now, before any page script can change it.
  */
 // biome-ignore lint/correctness/noUnusedVariables: called by the script the binding composes
 function followModifiedLinksInView() {
   const apply = Reflect.apply;
   const dispatch = EventTarget.prototype.dispatchEvent;
   const closest = Element.prototype.closest;
+  const composedPath = Event.prototype.composedPath;
   const PlainClick = MouseEvent;
   const ElementKind = Element;
-  lastingListeners({ trustedOnly: true }).window("click", (event) => {
-    if (!(event instanceof PlainClick) || event.button !== 0 || event.defaultPrevented) return;
-    if (!event.ctrlKey && !event.shiftKey && !event.metaKey) return;
-    const path = event.composedPath();
-    const target = path[0];
-    if (!(target instanceof ElementKind)) return;
-    const link = apply(closest, target, ["a[href], area[href]"]);
+  /**
+   * The link the event is on, if its default is still the browser's to act on.
+   * @param {Event} event
+   * @returns {Element | null}
+   */
+  const linkOf = (event) => {
+    if (!(event instanceof PlainClick) || event.defaultPrevented) return null;
+    const target = apply(composedPath, event, [])[0];
+    if (!(target instanceof ElementKind)) return null;
+    return apply(closest, target, ["a[href], area[href]"]);
+  };
+  const listen = lastingListeners({ trustedOnly: true });
+  listen.window("click", (event) => {
+    if (!(event instanceof PlainClick) || event.button !== 0) return;
+    if (!event.ctrlKey && !event.shiftKey && !event.metaKey && !event.altKey) return;
+    const link = linkOf(event);
     if (link === null) return;
     event.preventDefault();
     apply(dispatch, link, [
@@ -37,5 +50,8 @@ function followModifiedLinksInView() {
         clientY: event.clientY,
       }),
     ]);
+  });
+  listen.window("auxclick", (event) => {
+    if (linkOf(event) !== null) event.preventDefault();
   });
 }
