@@ -7,9 +7,9 @@
  * one clicked with Alt, fetching it behind the navigation policy's back. Here, once the page has
  * had such a click and left its default alone, the default is prevented and the link gets a plain
  * click in its place, which follows it as a tap does (in its own frame, or through its target).
- * The other buttons' clicks on a link (the middle button's new tab, with Alt a download) have
- * their defaults prevented too. A page that handles a click itself keeps it. Everything used
- * later is taken now, before any page script can change it.
+ * The middle button's click on a link (the browser's new tab, with Alt a download) is followed
+ * the same way. A page that handles a click itself keeps it. Everything used later is taken now,
+ * before any page script can change it.
  */
 // biome-ignore lint/correctness/noUnusedVariables: called by the script the binding composes
 function followModifiedLinksInView() {
@@ -30,12 +30,12 @@ function followModifiedLinksInView() {
     if (!(target instanceof ElementKind)) return null;
     return apply(closest, target, ["a[href], area[href]"]);
   };
-  const listen = lastingListeners({ trustedOnly: true });
-  listen.window("click", (event) => {
-    if (!(event instanceof PlainClick) || event.button !== 0) return;
-    if (!event.ctrlKey && !event.shiftKey && !event.metaKey && !event.altKey) return;
-    const link = linkOf(event);
-    if (link === null) return;
+  /**
+   * Gives the link a plain click in place of the browser's own following.
+   * @param {MouseEvent} event
+   * @param {Element} link
+   */
+  const followAsTap = (event, link) => {
     event.preventDefault();
     apply(dispatch, link, [
       new PlainClick("click", {
@@ -50,8 +50,18 @@ function followModifiedLinksInView() {
         clientY: event.clientY,
       }),
     ]);
+  };
+  const listen = lastingListeners({ trustedOnly: true });
+  listen.window("click", (event) => {
+    if (!(event instanceof PlainClick) || event.button !== 0) return;
+    if (!event.ctrlKey && !event.shiftKey && !event.metaKey && !event.altKey) return;
+    const link = linkOf(event);
+    if (link !== null) followAsTap(event, link);
   });
+  // The middle button's own click: a new tab, or with Alt a download.
   listen.window("auxclick", (event) => {
-    if (linkOf(event) !== null) event.preventDefault();
+    if (!(event instanceof PlainClick) || event.button !== 1) return;
+    const link = linkOf(event);
+    if (link !== null) followAsTap(event, link);
   });
 }
