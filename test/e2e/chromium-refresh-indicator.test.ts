@@ -14,6 +14,9 @@ import { TouchScreen } from "../touch-screen.ts";
 import { until } from "../until.ts";
 import { waitLimitMs, within } from "../within.ts";
 
+/** How many times a screenshot is taken again while the document has drawn no frame. */
+const screenshotTries = 5;
+
 const page = `<!doctype html><meta name="viewport" content="width=device-width">
 <body style="margin:0;background:#fff"><p>top</p><div style="height:3000px"></div>`;
 const spinnerArea = { x: 176, y: 0, width: 60, height: 160 };
@@ -76,12 +79,26 @@ async function withFeature(
   // In the device's pixels, as the phone draws them: the driver's own screenshots are in CSS
   // pixels, as it does not know the device that the app gave the page.
   const session = await context.newCDPSession(view);
+  const screenshot = async () => {
+    for (let tries = 1; ; tries += 1) {
+      const shot = session.send("Page.captureScreenshot", {
+        format: "png",
+        clip: { ...spinnerArea, scale: phoneProfile.deviceScaleFactor ?? 1 },
+      });
+      try {
+        return await within(shot, waitLimitMs, "a screenshot of the spinner");
+      } catch (error) {
+        // A document that has just come has drawn no frame yet: the capture waits for one.
+        const noFrameYet = String(error).includes("Unable to capture screenshot");
+        if (!noFrameYet || tries === screenshotTries) throw error;
+        await view.evaluate(
+          "new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)))",
+        );
+      }
+    }
+  };
   const colourShown = async (colour: number) => {
-    const shot = session.send("Page.captureScreenshot", {
-      format: "png",
-      clip: { ...spinnerArea, scale: phoneProfile.deviceScaleFactor ?? 1 },
-    });
-    const { data } = await within(shot, waitLimitMs, "a screenshot of the spinner");
+    const { data } = await screenshot();
     const image = await decodeImage(Buffer.from(data, "base64"));
     const all = { left: 0, top: 0, right: image.width, bottom: image.height };
     return countColour(image, colour, all);
