@@ -1,6 +1,8 @@
 import assert from "node:assert/strict";
+import { EventEmitter } from "node:events";
 import { test } from "node:test";
-import { failureReason } from "./load-tracker.ts";
+import type { ProtocolSession } from "../protocol/browser-connection.ts";
+import { failureReason, type LoadReports, LoadTracker } from "./load-tracker.ts";
 
 const cases = [
   { errorText: "net::ERR_CERT_AUTHORITY_INVALID", namesTheSetting: true },
@@ -16,3 +18,57 @@ for (const c of cases) {
     assert.equal(reason.includes("ORVIX_TRUST_CERTIFICATE"), c.namesTheSetting);
   });
 }
+
+/** The view's load events as the tracker reports them, by name and address. */
+function trackedView() {
+  const session = new EventEmitter();
+  const reported: string[] = [];
+  const report =
+    (name: string) =>
+    (url: string | null | undefined): void => {
+      reported.push(`${name} ${url}`);
+    };
+  const reports: LoadReports = {
+    loadStarted: report("loadStarted"),
+    progressChanged: () => {},
+    loadFinished: report("loadFinished"),
+    loadFailed: (request) => report("loadFailed")(request.url),
+    historyChanged: (url) => report("historyChanged")(url),
+  };
+  const tracker = new LoadTracker({
+    session: session as unknown as ProtocolSession,
+    mainFrameId: "main",
+    reports,
+  });
+  const load = (requestId: string, url: string) =>
+    session.emit("Network.requestWillBeSent", {
+      type: "Document",
+      frameId: "main",
+      requestId,
+      loaderId: requestId,
+      request: { url },
+    });
+  const withinDocument = (url: string) =>
+    session.emit("Page.navigatedWithinDocument", { frameId: "main", url });
+  return { session, tracker, reported, load, withinDocument };
+}
+
+test("the app's own entry of a document is no change of history, even once the next load has started", () => {
+  const view = trackedView();
+  const first = "https://site.test/";
+  const next = "https://site.test/next";
+  view.load("1", first);
+  view.session.emit("Page.frameNavigated", { frame: { id: "main", url: first } });
+  view.session.emit("Page.loadEventFired", {});
+  view.tracker.ownEntryAhead(first);
+  view.load("2", next);
+  view.withinDocument(first);
+  view.withinDocument(`${first}#a-page-of-its-own`);
+  assert.deepEqual(view.reported, [
+    `loadStarted ${first}`,
+    `historyChanged ${first}`,
+    `loadFinished ${first}`,
+    `loadStarted ${next}`,
+    `historyChanged ${first}#a-page-of-its-own`,
+  ]);
+});

@@ -38,8 +38,11 @@ export class LoadTracker {
   #completed = true;
   #url: string | undefined;
   #reloadAsked = false;
-  /** The app's own entry of the current document, to be added next: no change of the page's. */
-  #ownEntryAhead = false;
+  /**
+   * The address of the app's own entry of a document, to be added next: no change of the page's
+   * history, even if another load has started meanwhile.
+   */
+  #ownEntryAhead: string | undefined;
   readonly #requests = new Set<string>();
   /** The addresses of the documents being asked for, of every frame, by request. */
   readonly #documents = new Map<string, string>();
@@ -99,8 +102,8 @@ export class LoadTracker {
     });
     session.on("Page.navigatedWithinDocument", (event) => {
       if (event.frameId !== this.#mainFrameId) return;
-      const own = this.#ownEntryAhead && event.url === this.#url;
-      this.#ownEntryAhead = false;
+      const own = event.url === this.#ownEntryAhead;
+      this.#ownEntryAhead = undefined;
       if (own) return;
       this.#url = event.url;
       this.#reports.historyChanged(this.#url, false);
@@ -114,11 +117,12 @@ export class LoadTracker {
   }
 
   /**
-   * Whether the app adds an entry of the current document at its address next (so that no page's
-   * script may close the window): that entry is no change of the page's history.
+   * The address at which the app adds an entry of the document next (so that no page's script
+   * may close the window), or undefined when it adds none: that entry is no change of the page's
+   * history. A load started since, before the entry is added, leaves it the app's all the same.
    */
-  ownEntryAhead(ahead: boolean): void {
-    this.#ownEntryAhead = ahead;
+  ownEntryAhead(url: string | undefined): void {
+    this.#ownEntryAhead = url;
   }
 
   /** The app's own reload command: the next commit is a reload. */

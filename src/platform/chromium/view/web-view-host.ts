@@ -49,14 +49,15 @@ async function launchEntryForgotten(
   const { entries, currentIndex } = await session.send("Page.getNavigationHistory");
   if (entries.length !== 2 || currentIndex !== 1 || !isLaunchPage(entries[0]?.url ?? "")) return;
   await session.send("Page.resetNavigationHistory");
-  if (!/^https?:/.test(entries[1]?.url ?? "")) return;
+  const url = entries[1]?.url ?? "";
+  if (!/^https?:/.test(url)) return;
   const { executionContextId } = await session.send("Page.createIsolatedWorld", {
     frameId: mainFrameId,
     worldName: notScriptClosableWorld,
   });
-  tracker.ownEntryAhead(true);
+  tracker.ownEntryAhead(url);
   const added = await evaluatedValue(session, notScriptClosable, { contextId: executionContextId });
-  if (added !== true) tracker.ownEntryAhead(false);
+  if (added !== true) tracker.ownEntryAhead(undefined);
 }
 
 /** Installs one feature of the view; its failure names it. */
