@@ -54,6 +54,10 @@ const calls: readonly { name: string; call: string; refused: RegExp }[] = [
     call: "navigator.serial.requestPort()",
     refused: /^error:TypeError/,
   },
+  { name: "a file open picker", call: "window.showOpenFilePicker()", refused: /^error:TypeError/ },
+  { name: "a file save picker", call: "window.showSaveFilePicker()", refused: /^error:TypeError/ },
+  { name: "a folder picker", call: "window.showDirectoryPicker()", refused: /^error:TypeError/ },
+  { name: "the eye dropper", call: "new window.EyeDropper().open()", refused: /^error:TypeError/ },
   { name: "idle detection", call: "IdleDetector.requestPermission()", refused: /^ok:denied$/ },
   { name: "window management", call: "window.getScreenDetails()", refused: /NotAllowed/ },
   {

@@ -78,10 +78,12 @@ export function baseFlags(options: ChromiumLaunchOptions): string[] {
     // whatever kind, is denied there, so the page's call settles at once. The four resources the
     // permission guard puts to the app never reach a prompt: a grant is raised before the call.
     "--deny-permission-prompts",
-    // The pickers and device choosers that no permission answers: the screen-capture picker and
-    // the USB, HID and serial port choosers. Android's web view has none of these interfaces;
-    // here the page has none of them either.
-    "--disable-blink-features=GetDisplayMedia,WebUSB,WebHID,Serial",
+    // The pickers and device choosers that no permission answers: the screen-capture picker,
+    // the USB, HID and serial port choosers, the file system's open, save and folder pickers
+    // (a page would read and write the person's files through them) and the eye dropper (which
+    // reads the colour of any pixel of the person's screen). Android's web view has none of these
+    // interfaces; here the page has none of them either.
+    "--disable-blink-features=GetDisplayMedia,WebUSB,WebHID,Serial,FileSystemAccessLocal,EyeDropperAPI",
   ];
   if (process.getuid?.() === 0) {
     // Chromium refuses to start as root with its sandbox; --test-type hides the warning bar.
