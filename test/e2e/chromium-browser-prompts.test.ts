@@ -58,6 +58,32 @@ const calls: readonly { name: string; call: string; refused: RegExp }[] = [
   { name: "a file save picker", call: "window.showSaveFilePicker()", refused: /^error:TypeError/ },
   { name: "a folder picker", call: "window.showDirectoryPicker()", refused: /^error:TypeError/ },
   { name: "the eye dropper", call: "new window.EyeDropper().open()", refused: /^error:TypeError/ },
+  {
+    name: "pointer lock",
+    call: `new Promise((resolve) => {
+      document.addEventListener("pointerlockchange", () => {
+        if (document.pointerLockElement === null) resolve("let go");
+      });
+      document.body.requestPointerLock();
+    })`,
+    refused: /^ok:let go$/,
+  },
+  {
+    name: "a video's picture-in-picture window",
+    call: 'document.createElement("video").requestPictureInPicture()',
+    refused: /^error:SecurityError/,
+  },
+  {
+    name: "a document's picture-in-picture window",
+    call: "window.documentPictureInPicture.requestWindow()",
+    refused: /^error:TypeError/,
+  },
+  {
+    name: "an identity provider's sign-in",
+    call: `navigator.credentials.get({ identity: { providers: [
+      { configURL: location.origin + "/identity.json", clientId: "app" }] } })`,
+    refused: /^error:(NotSupportedError|NotAllowedError)/,
+  },
   { name: "idle detection", call: "IdleDetector.requestPermission()", refused: /^ok:denied$/ },
   { name: "window management", call: "window.getScreenDetails()", refused: /NotAllowed/ },
   {

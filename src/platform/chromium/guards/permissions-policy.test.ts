@@ -3,7 +3,8 @@ import { describe, test } from "node:test";
 import { type ResponseHeader, withPermissionsPolicy } from "./permissions-policy.ts";
 
 const startAddress = "https://site.test/";
-const dialogs = "payment=(), publickey-credentials-create=(), publickey-credentials-get=()";
+const dialogs =
+  "payment=(), publickey-credentials-create=(), publickey-credentials-get=(), picture-in-picture=()";
 const guarded = `camera=(self), microphone=(self), midi=(self), encrypted-media=(self), ${dialogs}`;
 
 function policyOf(headers: readonly ResponseHeader[] | undefined): string | undefined {
@@ -50,7 +51,7 @@ describe("the permissions policy of the view's documents", () => {
       page: ['payment=*, publickey-credentials-get=(self "https://other.test")'],
       policy:
         "payment=(), publickey-credentials-get=(), camera=(self), microphone=(self), midi=(self), " +
-        "encrypted-media=(self), publickey-credentials-create=()",
+        "encrypted-media=(self), publickey-credentials-create=(), picture-in-picture=()",
     },
     {
       name: "two fields read as one list, the later member winning as in the browser",
@@ -105,7 +106,8 @@ describe("the permissions policy of the view's documents", () => {
       const headers = [{ name: "Permissions-Policy", value: "camera=*, payment=*" }];
       assert.equal(
         policyOf(withPermissionsPolicy({ url: c.url, startAddress, headers })),
-        "camera=*, payment=(), publickey-credentials-create=(), publickey-credentials-get=()",
+        "camera=*, payment=(), publickey-credentials-create=(), publickey-credentials-get=(), " +
+          "picture-in-picture=()",
       );
     });
   }

@@ -25,15 +25,17 @@ export interface ResponseHeader {
 const guardedFeatures = ["camera", "microphone", "midi", "encrypted-media"] as const;
 
 /**
- * The features whose use shows a dialog of the browser's own over the app (a payment sheet, the
- * security-key prompt of Web Authentication), which no command or setting of the browser answers
- * without it. Android's web view has neither; here every document is refused them, so the page's
- * call rejects at once with nothing shown.
+ * The features whose use shows a dialog or window of the browser's own over the app (a payment
+ * sheet, the security-key prompt of Web Authentication, a video's picture-in-picture window),
+ * which no command or setting of the browser answers without it. Android's web view has none of
+ * them; here every document is refused them, so the page's call rejects at once with nothing
+ * shown.
  */
 const browserDialogFeatures = [
   "payment",
   "publickey-credentials-create",
   "publickey-credentials-get",
+  "picture-in-picture",
 ] as const;
 
 const header = "permissions-policy";

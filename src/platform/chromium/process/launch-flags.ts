@@ -80,10 +80,21 @@ export function baseFlags(options: ChromiumLaunchOptions): string[] {
     "--deny-permission-prompts",
     // The pickers and device choosers that no permission answers: the screen-capture picker,
     // the USB, HID and serial port choosers, the file system's open, save and folder pickers
-    // (a page would read and write the person's files through them) and the eye dropper (which
-    // reads the colour of any pixel of the person's screen). Android's web view has none of these
-    // interfaces; here the page has none of them either.
-    "--disable-blink-features=GetDisplayMedia,WebUSB,WebHID,Serial,FileSystemAccessLocal,EyeDropperAPI",
+    // (a page would read and write the person's files through them), the eye dropper (which
+    // reads the colour of any pixel of the person's screen), a document's picture-in-picture
+    // window (a window of the page's own, above every other) and an identity provider's sign-in
+    // (FedCM's account chooser). Android's web view has none of these interfaces; here the page
+    // has none of them either.
+    `--disable-blink-features=${[
+      "GetDisplayMedia",
+      "WebUSB",
+      "WebHID",
+      "Serial",
+      "FileSystemAccessLocal",
+      "EyeDropperAPI",
+      "DocumentPictureInPictureAPI",
+      "FedCm",
+    ].join(",")}`,
   ];
   if (process.getuid?.() === 0) {
     // Chromium refuses to start as root with its sandbox; --test-type hides the warning bar.
