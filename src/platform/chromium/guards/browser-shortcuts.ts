@@ -7,8 +7,8 @@ import type { ViewFeature } from "../view/view-feature.ts";
  * would show its interface or leave the site are disarmed first in every document of every frame
  * (page/browser-shortcuts.js), and so is its context menu (page/browser-menu.js); a link clicked
  * with a modifier or another button is followed as a tap follows it or not at all, never in a
- * window of the browser's or as a download (page/modifier-links.js); and the pointer is never
- * locked (page/pointer-lock.js). A page cannot disarm the shortcuts the browser keeps for itself
+ * window of the browser's or as a download (page/modifier-links.js); the pointer is never locked
+ * (page/pointer-lock.js); and no page moves or resizes the window (page/window-geometry.js). A page cannot disarm the shortcuts the browser keeps for itself
  * in a normal window (a new tab or window, and leaving full-screen mode with F11 or a held Esc).
  */
 export const browserShortcutsGuard: ViewFeature = {
@@ -23,12 +23,14 @@ export const browserShortcutsGuard: ViewFeature = {
           "browser-menu.js",
           "modifier-links.js",
           "pointer-lock.js",
+          "window-geometry.js",
         ],
         [
           "preventBrowserShortcuts({ launchWindow: false });",
           "preventBrowserMenu();",
           "followModifiedLinksInView();",
           "refusePointerLock();",
+          "keepWindowGeometry();",
         ].join(" "),
       ),
     });
