@@ -23,6 +23,10 @@ import { type Preferences, profilePreferencesFor } from "../settings/settings-ma
  *   page offers no way on, and typing on it opens none. The developer tools cannot be taken away
  *   the same way: their policy (DeveloperToolsAvailability) refuses the app's own protocol
  *   sessions too, so the page guards keep every way to them shut instead.
+ * - The browser keeps no passwords (the PasswordManagerEnabled policy's preference, with its
+ *   automatic sign-in): a page's sign-in form would have its "Save password?" bubble over the
+ *   app, with a link to the browser's own password pages, and the password kept in the profile.
+ *   Android's web view keeps none either.
  */
 export function runPreferences(settings: BrowserSettings): Preferences {
   const preferences = profilePreferencesFor(settings);
@@ -35,6 +39,8 @@ export function runPreferences(settings: BrowserSettings): Preferences {
     plugins: { always_open_pdf_externally: true },
     ssl: { error_override_allowed: false },
     download_restrictions: 3,
+    credentials_enable_service: false,
+    credentials_enable_autosignin: false,
   };
 }
 
