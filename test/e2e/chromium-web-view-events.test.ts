@@ -104,6 +104,8 @@ describe("the web view's events on Chromium", () => {
       url: "https://no-such-host.invalid/",
       type: /ERR_NAME_NOT_RESOLVED/,
     },
+    // The engine refuses it before any request.
+    { name: "about:srcdoc at the top", url: "about:srcdoc", type: /ERR_INVALID_URL/ },
   ];
   for (const c of failures) {
     test(`${c.name} fails, and the engine's error page then finishes loading`, async () => {

@@ -72,3 +72,23 @@ test("the app's own entry of a document is no change of history, even once the n
     `historyChanged ${first}#a-page-of-its-own`,
   ]);
 });
+
+test("a top-level document the engine refuses before any request starts a load that fails", () => {
+  const view = trackedView();
+  const first = "https://site.test/";
+  view.load("1", first);
+  view.session.emit("Page.frameNavigated", { frame: { id: "main", url: first } });
+  view.session.emit("Page.loadEventFired", {});
+  view.session.emit("Page.frameStartedNavigating", {
+    frameId: "main",
+    url: "about:srcdoc",
+    loaderId: "2",
+    navigationType: "differentDocument",
+  });
+  view.session.emit("Network.loadingFailed", {
+    requestId: "2",
+    type: "Document",
+    errorText: "net::ERR_INVALID_URL",
+  });
+  assert.deepEqual(view.reported.slice(3), ["loadStarted about:srcdoc", "loadFailed about:srcdoc"]);
+});

@@ -44,6 +44,8 @@ export class LoadTracker {
    */
   #ownEntryAhead: string | undefined;
   readonly #requests = new Set<string>();
+  /** The main frame's last document navigation as it started: its loader and its address. */
+  #navigation: { readonly loaderId: string; readonly url: string } | undefined;
   /** The addresses of the documents being asked for, of every frame, by request. */
   readonly #documents = new Map<string, string>();
   #started = 0;
@@ -72,7 +74,24 @@ export class LoadTracker {
       this.#documents.delete(event.requestId);
       this.#requestEnded(event.requestId);
     });
+    session.on("Page.frameStartedNavigating", ({ frameId, url, loaderId, navigationType }) => {
+      if (frameId === this.#mainFrameId && navigationType === "differentDocument") {
+        this.#navigation = { loaderId, url };
+      }
+    });
     session.on("Network.loadingFailed", (event) => {
+      // A document the engine refuses before it asks the network for it (about:srcdoc at the
+      // top) sends no request: its load starts with its failure.
+      const navigation = this.#navigation;
+      const unasked =
+        event.type === "Document" &&
+        event.requestId !== this.#loadId &&
+        event.requestId === navigation?.loaderId &&
+        !this.#documents.has(event.requestId);
+      if (unasked) {
+        this.#documents.set(event.requestId, navigation.url);
+        this.#begin({ requestId: event.requestId, request: { url: navigation.url } });
+      }
       const url = this.#documents.get(event.requestId);
       this.#documents.delete(event.requestId);
       this.#requestEnded(event.requestId);
