@@ -18,12 +18,6 @@ export interface WindowArea {
 /** How long the X server and a window manager are given for one step of the keeper's. */
 const xAnswerLimitMs = 2_000;
 
-/**
- * How long the browser is given to put a window it makes on the root: it does so at its own pace,
- * which on a busy machine takes seconds, not at the X server's.
- */
-const browserMapLimitMs = 10_000;
-
 /** The atoms the keeper uses, by their names. */
 const atomNames = [
   "STRING",
@@ -190,7 +184,6 @@ export class WindowKeeper {
         check();
       }),
       `the browser's window ${index + 1} never came on the X display`,
-      browserMapLimitMs,
     );
   }
 
@@ -405,14 +398,10 @@ function atomList(bytes: Buffer): number[] {
 }
 
 /** What `work` settles with, or a failure naming `what` after the keeper's answer limit. */
-async function withinLimit<T>(
-  work: Promise<T>,
-  what: string,
-  limitMs = xAnswerLimitMs,
-): Promise<T> {
+async function withinLimit<T>(work: Promise<T>, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} in ${limitMs} ms`)), limitMs);
+    timer = setTimeout(() => reject(new Error(`${what} in ${xAnswerLimitMs} ms`)), xAnswerLimitMs);
   });
   try {
     return await Promise.race([work, limit]);
