@@ -101,6 +101,8 @@ export class WindowKeeper {
   /** The browser's windows on the root, in the order they were first mapped. */
   readonly #mapped: number[] = [];
   readonly #mapWaiters = new Set<() => void>();
+  /** The browser's windows taken back from the window manager and not yet on the root again. */
+  readonly #takenBack = new Set<number>();
   /** The window handed over, with what it must keep whatever the browser sets. */
   #adopted: number | undefined;
   #closed = false;
@@ -271,7 +273,10 @@ export class WindowKeeper {
 
   #heard(event: XEvent): void {
     if (event.kind === "created") this.#created(event);
-    else if (event.kind === "mapped") this.#seenMapped(event.window);
+    else if (event.kind === "mapped" && this.#takenBack.has(event.window)) {
+      this.#takeBack(event.window);
+    } else if (event.kind === "mapped") this.#seenMapped(event.window);
+    else if (event.kind === "reparented") this.#reparented(event.window, event.parent);
     else if (event.kind === "property") this.#propertyChanged(event.window, event.atom);
   }
 
@@ -307,6 +312,45 @@ export class WindowKeeper {
         `moving window 0x${window.toString(16)} off the screen`,
       );
     }
+  }
+
+  /**
+   * On a busy machine the browser may map a new window before the keeper's word sets it aside
+   * has reached the server: the window manager then takes it (into a frame of its own, listed,
+   * where it chose) as it would any window, and the keeper would never see it mapped on the root.
+   * Such a window is taken back: unmapped, and again each time the window manager maps it in its
+   * frame, which has the window manager let it go, back onto the root; once there, it is mapped
+   * again, set aside as it is by then, where the browser and the app expect it. The window handed
+   * over is the window manager's to frame, and stays there.
+   */
+  #reparented(window: number, parent: number): void {
+    if (!this.#isBrowsers(window) || window === this.#adopted) return;
+    const x = this.#x;
+    if (parent !== x.root) {
+      this.#takenBack.add(window);
+      // Its maps in the frame are heard from now on: the window manager maps it there after
+      // taking it, and each such map is undone.
+      this.#quietly(
+        carriedOut(x, [
+          x.selectEvents(window, xEventMask.structureNotify | xEventMask.propertyChange),
+        ]),
+        `watching window 0x${window.toString(16)} in the window manager's frame`,
+      );
+      this.#takeBack(window);
+    } else if (this.#takenBack.delete(window)) {
+      this.#quietly(
+        carriedOut(x, [x.setOverrideRedirect(window, true), x.map(window)]),
+        `mapping window 0x${window.toString(16)} again, set aside`,
+      );
+    }
+  }
+
+  /** Unmaps a window the window manager took, so that it lets it go. */
+  #takeBack(window: number): void {
+    this.#quietly(
+      carriedOut(this.#x, [this.#x.unmap(window)]),
+      `taking window 0x${window.toString(16)} back from the window manager`,
+    );
   }
 
   #seenMapped(window: number): void {

@@ -54,6 +54,7 @@ const eventCode = {
   createNotify: 16,
   destroyNotify: 17,
   mapNotify: 19,
+  reparentNotify: 21,
   propertyNotify: 28,
   clientMessage: 33,
 } as const;
@@ -70,6 +71,7 @@ export type XEvent =
     }
   | { readonly kind: "destroyed"; readonly window: number }
   | { readonly kind: "mapped"; readonly window: number }
+  | { readonly kind: "reparented"; readonly window: number; readonly parent: number }
   | { readonly kind: "property"; readonly window: number; readonly atom: number };
 
 /** Where a window is to stand: any of its place and size, and whether above its siblings. */
@@ -446,6 +448,12 @@ function eventOf(code: number, message: Buffer): XEvent | undefined {
       return { kind: "destroyed", window: message.readUInt32LE(8) };
     case eventCode.mapNotify:
       return { kind: "mapped", window: message.readUInt32LE(8) };
+    case eventCode.reparentNotify:
+      return {
+        kind: "reparented",
+        window: message.readUInt32LE(8),
+        parent: message.readUInt32LE(12),
+      };
     case eventCode.propertyNotify:
       return { kind: "property", window: message.readUInt32LE(4), atom: message.readUInt32LE(8) };
     default:
