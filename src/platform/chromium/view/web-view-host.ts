@@ -48,15 +48,23 @@ async function launchEntryForgotten(
   await new Promise<void>((resolve) => session.once("Page.domContentEventFired", () => resolve()));
   const { entries, currentIndex } = await session.send("Page.getNavigationHistory");
   if (entries.length !== 2 || currentIndex !== 1 || !isLaunchPage(entries[0]?.url ?? "")) return;
-  await session.send("Page.resetNavigationHistory");
   const url = entries[1]?.url ?? "";
-  if (!/^https?:/.test(url)) return;
+  if (!/^https?:/.test(url)) {
+    await session.send("Page.resetNavigationHistory");
+    return;
+  }
   const { executionContextId } = await session.send("Page.createIsolatedWorld", {
     frameId: mainFrameId,
     worldName: notScriptClosableWorld,
   });
   tracker.ownEntryAhead(url);
-  const added = await evaluatedValue(session, notScriptClosable, { contextId: executionContextId });
+  // Sent together, taken in order: between the reset and the second entry the history holds one
+  // entry, and a close that a frame of the page asks for then would be let through; no answer
+  // is waited for in between.
+  const [, added] = await Promise.all([
+    session.send("Page.resetNavigationHistory"),
+    evaluatedValue(session, notScriptClosable, { contextId: executionContextId }),
+  ]);
   if (added !== true) tracker.ownEntryAhead(undefined);
 }
 
