@@ -233,10 +233,9 @@ const attacks: Attack[] = [
       pages: { "/": "<title>start</title>" },
       start: `${site}/`,
       async run({ app, asked }) {
-        const left = app.page.waitForEvent("framenavigated", {
-          predicate: (frame) => frame === app.page.mainFrame(),
-          timeout: 10_000,
-        });
+        // The next document's load, not any change of the page's address: the app's own second
+        // history entry of the first page may come meanwhile.
+        const left = app.page.waitForEvent("load", { timeout: 10_000 });
         await app.page.evaluate(`navigator.mediaDevices.getUserMedia({ video: true }); ${c.leave}`);
         await left;
         await until(
