@@ -88,11 +88,8 @@ export class LoadTracker {
         event.requestId !== this.#loadId &&
         event.requestId === navigation?.loaderId &&
         !this.#documents.has(event.requestId);
-      if (unasked) {
-        this.#documents.set(event.requestId, navigation.url);
-        this.#begin({ requestId: event.requestId, request: { url: navigation.url } });
-      }
-      const url = this.#documents.get(event.requestId);
+      if (unasked) this.#begin({ requestId: event.requestId, request: { url: navigation.url } });
+      const url = unasked ? navigation.url : this.#documents.get(event.requestId);
       this.#documents.delete(event.requestId);
       this.#requestEnded(event.requestId);
       if (event.type !== "Document" || event.canceled === true) return;
